@@ -1,0 +1,17 @@
+import { NativeMethodChannel } from './channel/NativeMethodChannel';
+import { methodChannels } from './channel/MethodChannel';
+import { AsyncStorageStore } from './storage/AsyncStorageStore';
+import { credentialStore, keyValueStore } from './storage/KeyValueStore';
+import { SecureStoreNative } from './storage/SecureStoreNative';
+
+/** Installs the Android implementations of every platform service. */
+export function installPlatform(): void {
+  const channels = new Map<string, NativeMethodChannel>();
+  methodChannels.install((name) => {
+    let channel = channels.get(name);
+    if (!channel) channels.set(name, (channel = new NativeMethodChannel(name)));
+    return channel;
+  });
+  keyValueStore.install(new AsyncStorageStore());
+  credentialStore.install(new SecureStoreNative());
+}
