@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { ROOT } from './support/harness.mjs';
 
 const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const env = { ...process.env, EXPO_PUBLIC_E2E: '1' };
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 

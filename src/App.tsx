@@ -15,10 +15,24 @@ function RootPage() {
   );
 }
 
+/** The e2e web export can open a test-only page by name ("?e2e=<name>"). */
+function e2ePage(): (() => React.ReactElement) | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1' || typeof location === 'undefined') return undefined;
+  const name = new URLSearchParams(location.search).get('e2e');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pages = require('../e2e/pages').e2ePages as Record<string, () => React.ReactElement>;
+  return name ? pages[name] : undefined;
+}
+
 export default function App() {
+  const testPage = e2ePage();
   return (
     <SafeAreaProvider>
-      <NavigationRoot initialName="RootPage" initialPage={() => <RootPage />} />
+      {testPage ? (
+        <NavigationRoot initialName="E2EPage" initialPage={testPage} />
+      ) : (
+        <NavigationRoot initialName="RootPage" initialPage={() => <RootPage />} />
+      )}
     </SafeAreaProvider>
   );
 }

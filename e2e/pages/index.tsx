@@ -1,0 +1,5 @@
+// Test-only pages of the browser tests. They are bundled only into the e2e web export
+// (EXPO_PUBLIC_E2E=1) and opened with the query "?e2e=<name>"; the app never shows them.
+import type { ReactElement } from 'react';
+
+export const e2ePages: Record<string, () => ReactElement> = {};

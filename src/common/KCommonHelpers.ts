@@ -1,0 +1,2 @@
+/** The non-visual shared helpers (digests, mentions, checks, formats...). */
+export const KCommonHelpers = {};
