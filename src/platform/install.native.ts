@@ -3,6 +3,9 @@ import { methodChannels } from './channel/MethodChannel';
 import { AsyncStorageStore } from './storage/AsyncStorageStore';
 import { credentialStore, keyValueStore } from './storage/KeyValueStore';
 import { SecureStoreNative } from './storage/SecureStoreNative';
+import { appBadge } from './badge/AppBadge';
+import { NotificationsAppBadge } from './badge/NotificationsAppBadge';
+import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 
 /** Installs the Android implementations of every platform service. */
 export function installPlatform(): void {
@@ -14,4 +17,6 @@ export function installPlatform(): void {
   });
   keyValueStore.install(new AsyncStorageStore());
   credentialStore.install(new SecureStoreNative());
+  appLifecycle.install(new AppStateLifecycle());
+  appBadge.install(new NotificationsAppBadge());
 }

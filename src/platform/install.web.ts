@@ -3,6 +3,8 @@ import { UnavailableMethodChannel } from './channel/UnavailableMethodChannel';
 import { AsyncStorageStore } from './storage/AsyncStorageStore';
 import { credentialStore, keyValueStore } from './storage/KeyValueStore';
 import { SecureStoreWeb } from './storage/SecureStoreWeb';
+import { appBadge, WebAppBadge } from './badge/AppBadge';
+import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 
 /** Installs the browser implementations of every platform service. */
 export function installPlatform(): void {
@@ -14,4 +16,6 @@ export function installPlatform(): void {
   });
   keyValueStore.install(new AsyncStorageStore());
   credentialStore.install(new SecureStoreWeb());
+  appLifecycle.install(new AppStateLifecycle());
+  appBadge.install(new WebAppBadge());
 }

@@ -1,5 +1,7 @@
 import { FakeMethodChannel } from '../channel/FakeMethodChannel';
 import { methodChannels } from '../channel/MethodChannel';
+import { appBadge, FakeAppBadge } from '../badge/AppBadge';
+import { appLifecycle, FakeAppLifecycle } from '../lifecycle/AppLifecycle';
 import { credentialStore, keyValueStore, MemoryStringStore } from '../storage/KeyValueStore';
 
 export interface FakePlatform {
@@ -7,6 +9,8 @@ export interface FakePlatform {
   channel(name: string): FakeMethodChannel;
   keyValue: MemoryStringStore;
   credentials: MemoryStringStore;
+  lifecycle: FakeAppLifecycle;
+  badge: FakeAppBadge;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -22,5 +26,9 @@ export function installFakePlatform(): FakePlatform {
   const credentials = new MemoryStringStore();
   keyValueStore.install(keyValue);
   credentialStore.install(credentials);
-  return { channel, keyValue, credentials };
+  const lifecycle = new FakeAppLifecycle();
+  appLifecycle.install(lifecycle);
+  const badge = new FakeAppBadge();
+  appBadge.install(badge);
+  return { channel, keyValue, credentials, lifecycle, badge };
 }
