@@ -6,6 +6,8 @@ import { SecureStoreNative } from './storage/SecureStoreNative';
 import { appBadge } from './badge/AppBadge';
 import { NotificationsAppBadge } from './badge/NotificationsAppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
+import { mediaProbe } from './media/MediaProbe';
+import { MediaProbeNative } from './media/MediaProbeNative';
 
 /** Installs the Android implementations of every platform service. */
 export function installPlatform(): void {
@@ -17,6 +19,7 @@ export function installPlatform(): void {
   });
   keyValueStore.install(new AsyncStorageStore());
   credentialStore.install(new SecureStoreNative());
+  mediaProbe.install(new MediaProbeNative());
   appLifecycle.install(new AppStateLifecycle());
   appBadge.install(new NotificationsAppBadge());
 }

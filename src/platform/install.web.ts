@@ -5,6 +5,8 @@ import { credentialStore, keyValueStore } from './storage/KeyValueStore';
 import { SecureStoreWeb } from './storage/SecureStoreWeb';
 import { appBadge, WebAppBadge } from './badge/AppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
+import { mediaProbe } from './media/MediaProbe';
+import { MediaProbeWeb } from './media/MediaProbeWeb';
 
 /** Installs the browser implementations of every platform service. */
 export function installPlatform(): void {
@@ -16,6 +18,7 @@ export function installPlatform(): void {
   });
   keyValueStore.install(new AsyncStorageStore());
   credentialStore.install(new SecureStoreWeb());
+  mediaProbe.install(new MediaProbeWeb());
   appLifecycle.install(new AppStateLifecycle());
   appBadge.install(new WebAppBadge());
 }

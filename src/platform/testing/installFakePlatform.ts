@@ -2,6 +2,8 @@ import { FakeMethodChannel } from '../channel/FakeMethodChannel';
 import { methodChannels } from '../channel/MethodChannel';
 import { appBadge, FakeAppBadge } from '../badge/AppBadge';
 import { appLifecycle, FakeAppLifecycle } from '../lifecycle/AppLifecycle';
+import { mediaProbe } from '../media/MediaProbe';
+import { MemoryMediaProbe } from '../media/MemoryMediaProbe';
 import { credentialStore, keyValueStore, MemoryStringStore } from '../storage/KeyValueStore';
 
 export interface FakePlatform {
@@ -9,6 +11,7 @@ export interface FakePlatform {
   channel(name: string): FakeMethodChannel;
   keyValue: MemoryStringStore;
   credentials: MemoryStringStore;
+  media: MemoryMediaProbe;
   lifecycle: FakeAppLifecycle;
   badge: FakeAppBadge;
 }
@@ -26,9 +29,11 @@ export function installFakePlatform(): FakePlatform {
   const credentials = new MemoryStringStore();
   keyValueStore.install(keyValue);
   credentialStore.install(credentials);
+  const media = new MemoryMediaProbe();
+  mediaProbe.install(media);
   const lifecycle = new FakeAppLifecycle();
   appLifecycle.install(lifecycle);
   const badge = new FakeAppBadge();
   appBadge.install(badge);
-  return { channel, keyValue, credentials, lifecycle, badge };
+  return { channel, keyValue, credentials, media, lifecycle, badge };
 }
