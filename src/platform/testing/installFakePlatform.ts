@@ -4,6 +4,13 @@ import { appBadge, FakeAppBadge } from '../badge/AppBadge';
 import { appLifecycle, FakeAppLifecycle } from '../lifecycle/AppLifecycle';
 import { mediaProbe } from '../media/MediaProbe';
 import { MemoryMediaProbe } from '../media/MemoryMediaProbe';
+import { blurLayer } from '../blur/Blur';
+import { PlainBlurLayer } from '../blur/PlainBlurLayer';
+import { clipboard, MemoryClipboard } from '../clipboard/Clipboard';
+import { FakeGallery, gallery } from '../gallery/Gallery';
+import { FakeHaptics, haptics } from '../haptics/Haptics';
+import { FakePermissions, permissions } from '../permissions/Permissions';
+import { FakeSystemUi, systemUi } from '../systemui/SystemUi';
 import { credentialStore, keyValueStore, MemoryStringStore } from '../storage/KeyValueStore';
 
 export interface FakePlatform {
@@ -14,6 +21,11 @@ export interface FakePlatform {
   media: MemoryMediaProbe;
   lifecycle: FakeAppLifecycle;
   badge: FakeAppBadge;
+  clipboard: MemoryClipboard;
+  haptics: FakeHaptics;
+  permissions: FakePermissions;
+  gallery: FakeGallery;
+  systemUi: FakeSystemUi;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -35,5 +47,18 @@ export function installFakePlatform(): FakePlatform {
   appLifecycle.install(lifecycle);
   const badge = new FakeAppBadge();
   appBadge.install(badge);
-  return { channel, keyValue, credentials, media, lifecycle, badge };
+  blurLayer.install(PlainBlurLayer);
+  const ui = {
+    clipboard: new MemoryClipboard(),
+    haptics: new FakeHaptics(),
+    permissions: new FakePermissions(),
+    gallery: new FakeGallery(),
+    systemUi: new FakeSystemUi(),
+  };
+  clipboard.install(ui.clipboard);
+  haptics.install(ui.haptics);
+  permissions.install(ui.permissions);
+  gallery.install(ui.gallery);
+  systemUi.install(ui.systemUi);
+  return { channel, keyValue, credentials, media, lifecycle, badge, ...ui };
 }

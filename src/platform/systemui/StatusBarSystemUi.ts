@@ -1,0 +1,10 @@
+import { StatusBar } from 'react-native';
+
+import { SystemUi, SystemUiMode } from './SystemUi';
+
+/** Android: hides the status bar while immersive; the app draws edge to edge otherwise. */
+export class StatusBarSystemUi implements SystemUi {
+  setMode(mode: SystemUiMode): void {
+    StatusBar.setHidden(mode === 'immersive', 'fade');
+  }
+}

@@ -1,0 +1,27 @@
+import { createSeam } from '../seam';
+
+export type SystemUiMode = 'immersive' | 'edgeToEdge';
+
+/** Switches the system bars: hidden (immersive) or shown with the app drawing behind them. */
+export interface SystemUi {
+  setMode(mode: SystemUiMode): void;
+}
+
+export const systemUi = createSeam<SystemUi>('system ui');
+
+/** The browser has no system bars. */
+export class NoSystemUi implements SystemUi {
+  setMode(): void {}
+}
+
+export class FakeSystemUi implements SystemUi {
+  readonly modes: SystemUiMode[] = [];
+
+  setMode(mode: SystemUiMode): void {
+    this.modes.push(mode);
+  }
+
+  get mode(): SystemUiMode | undefined {
+    return this.modes[this.modes.length - 1];
+  }
+}
