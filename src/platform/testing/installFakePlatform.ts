@@ -5,6 +5,7 @@ import { appLifecycle, FakeAppLifecycle } from '../lifecycle/AppLifecycle';
 import { mediaProbe } from '../media/MediaProbe';
 import { MemoryMediaProbe } from '../media/MemoryMediaProbe';
 import { blurLayer } from '../blur/Blur';
+import { clock, FakeClock } from '../clock/Clock';
 import { PlainBlurLayer } from '../blur/PlainBlurLayer';
 import { clipboard, MemoryClipboard } from '../clipboard/Clipboard';
 import { FakeGallery, gallery } from '../gallery/Gallery';
@@ -26,6 +27,7 @@ export interface FakePlatform {
   permissions: FakePermissions;
   gallery: FakeGallery;
   systemUi: FakeSystemUi;
+  clock: FakeClock;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -48,6 +50,8 @@ export function installFakePlatform(): FakePlatform {
   const badge = new FakeAppBadge();
   appBadge.install(badge);
   blurLayer.install(PlainBlurLayer);
+  const fakeClock = new FakeClock();
+  clock.install(fakeClock);
   const ui = {
     clipboard: new MemoryClipboard(),
     haptics: new FakeHaptics(),
@@ -60,5 +64,5 @@ export function installFakePlatform(): FakePlatform {
   permissions.install(ui.permissions);
   gallery.install(ui.gallery);
   systemUi.install(ui.systemUi);
-  return { channel, keyValue, credentials, media, lifecycle, badge, ...ui };
+  return { channel, keyValue, credentials, media, lifecycle, badge, ...ui, clock: fakeClock };
 }
