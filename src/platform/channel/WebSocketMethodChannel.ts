@@ -1,0 +1,652 @@
+import { encodeRequest, type LocalSendHint, parseFrame, type RequestFrame } from './frames';
+import {
+  MethodCallHandler,
+  MethodChannel,
+  PlatformError,
+  PlatformErrorCode,
+} from './MethodChannel';
+
+/** The part of a WebSocket that the channel uses; the browser's and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+/** A picked file's bytes and type. */
+export interface LocalFile {
+  bytes: Uint8Array;
+  type: string;
+}
+
+export interface WebSocketMethodChannelOptions {
+  /** The WebSocket class; the global one by default (Node has none: pass the `ws` package's). */
+  WebSocket?: WebSocketConstructor;
+  /** fetch for the upload credential and file reads; the global one by default. */
+  fetch?: typeof fetch;
+  /** Reads a local file the app picked (an object URL, a data URL or any fetchable address). */
+  readLocalFile?: (path: string) => Promise<LocalFile>;
+  /** PUTs the bytes to a presigned address, reporting the fraction sent; gives the HTTP status. */
+  putFile?: (
+    url: string,
+    file: LocalFile,
+    onProgress: (fraction: number) => void,
+  ) => Promise<number>;
+  /** Waits before each reconnection attempt; the last one repeats. */
+  reconnectDelaysMs?: number[];
+  /** How long a call waits for the socket to open before failing. */
+  openTimeoutMs?: number;
+}
+
+/** The code of a disconnection that the network caused (not the server, not the user). */
+export const NETWORK_LOST_CODE = 1;
+/** The code of a sign-out because the same account connected elsewhere. */
+export const KICKED_CODE = 11011;
+/** The send error of a media file that could not be read or uploaded. */
+export const UPLOAD_FAILED_CODE = 12100;
+
+const OPEN = 1;
+const SEND_METHODS = new Set([
+  'sendMessage',
+  'sendMediaMessage',
+  'resendMessage',
+  'resendMediaMessage',
+]);
+const MEDIA_METHODS = new Set(['sendMediaMessage', 'resendMediaMessage']);
+
+type Json = Record<string, unknown>;
+
+interface Pending {
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A send answered here while the socket was down, to be handed over after reconnection. */
+interface QueuedSend {
+  method: string;
+  argument: unknown;
+  local: LocalSendHint;
+  message: Json;
+}
+
+function isJson(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** ws://host:port/im from the forms an organisation lists: host:port, http(s)://…, ws(s)://… */
+export function socketAddress(server: string): string {
+  let s = server.trim();
+  if (!/^[a-z]+:\/\//i.test(s)) s = `ws://${s}`;
+  const url = new URL(s);
+  if (url.protocol === 'http:') url.protocol = 'ws:';
+  if (url.protocol === 'https:') url.protocol = 'wss:';
+  if (url.pathname === '' || url.pathname === '/') url.pathname = '/im';
+  return url.toString();
+}
+
+/** http://host:port of the same server, where uploads go. */
+export function httpOrigin(server: string): string {
+  const url = new URL(socketAddress(server));
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
+  return url.origin;
+}
+
+function defaultPutFile(fetchImpl: typeof fetch) {
+  return (url: string, file: LocalFile, onProgress: (f: number) => void): Promise<number> => {
+    if (typeof XMLHttpRequest !== 'undefined') {
+      return new Promise((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('PUT', url);
+        if (file.type) xhr.setRequestHeader('Content-Type', file.type);
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
+        };
+        xhr.onload = () => resolve(xhr.status);
+        xhr.onerror = () => resolve(400);
+        xhr.send(file.bytes as unknown as XMLHttpRequestBodyInit);
+      });
+    }
+    // No XMLHttpRequest (Node): stream the body in slices and count what the connection takes.
+    const total = file.bytes.length;
+    let sent = 0;
+    const slice = 16 * 1024;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= total) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(total, sent + slice);
+        controller.enqueue(file.bytes.subarray(sent, end));
+        sent = end;
+        onProgress(sent / total);
+      },
+    });
+    const init = {
+      method: 'PUT',
+      body: total === 0 ? file.bytes : body,
+      headers: {
+        'Content-Length': String(total),
+        ...(file.type ? { 'Content-Type': file.type } : {}),
+      },
+      duplex: 'half',
+    } as RequestInit;
+    return fetchImpl(url, init).then(
+      async (res) => {
+        await res.arrayBuffer().catch(() => undefined);
+        return res.status;
+      },
+      () => 400,
+    );
+  };
+}
+
+function defaultReadLocalFile(fetchImpl: typeof fetch) {
+  return async (path: string): Promise<LocalFile> => {
+    const res = await fetchImpl(path);
+    if (!res.ok) throw new Error(`cannot read the file (${res.status})`);
+    const blob = await res.blob();
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
+  };
+}
+
+function extensionOf(path: string, type: string): string {
+  const fromType = /^[a-z]+\/([a-z0-9]+)/i.exec(type)?.[1];
+  if (fromType && !path.startsWith('http'))
+    return fromType.toLowerCase() === 'jpeg' ? 'jpg' : fromType;
+  const name = path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : 'bin';
+}
+
+/**
+ * The browser's side of the channel "kavrin_im": a WebSocket to the local organisation, which
+ * answers every call and pushes every callback as the native SDK would. The channel learns the
+ * server from "setServers" and signs in with the token of "connect". While the socket is down it
+ * behaves like the native SDK offline: sends are answered with a local message in state sending
+ * (or uploading) and go out after reconnection, and the connection status says disconnected.
+ * Media sends upload the picked file to the organisation first, with progress.
+ */
+export class WebSocketMethodChannel implements MethodChannel {
+  readonly name: string;
+  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly fetchImpl: typeof fetch;
+  private readonly readLocalFile: (path: string) => Promise<LocalFile>;
+  private readonly putFile: NonNullable<WebSocketMethodChannelOptions['putFile']>;
+  private readonly reconnectDelays: number[];
+  private readonly openTimeoutMs: number;
+
+  private handler: MethodCallHandler | null = null;
+  private servers: string[] = [];
+  private initArgument: unknown = undefined;
+  private token: string | null = null;
+  private wantConnected = false;
+  private socket: WebSocketLike | null = null;
+  /** Resolves true once the socket is open and signed in again (or false when that failed). */
+  private ready: Promise<boolean> | null = null;
+  private handshakeDone = false;
+  private connected = false;
+  private reconnectAttempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private queue: QueuedSend[] = [];
+  private localCounter = 0;
+  private me: Json | null = null;
+  private signedInWith: string | null = null;
+
+  constructor(name: string, options: WebSocketMethodChannelOptions = {}) {
+    this.name = name;
+    const ws =
+      options.WebSocket ??
+      (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ??
+      undefined;
+    if (!ws) throw new Error('no WebSocket implementation available');
+    this.WebSocketImpl = ws;
+    this.fetchImpl = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+    this.readLocalFile = options.readLocalFile ?? defaultReadLocalFile(this.fetchImpl);
+    this.putFile = options.putFile ?? defaultPutFile(this.fetchImpl);
+    this.reconnectDelays = options.reconnectDelaysMs ?? [500, 1000, 2000, 5000];
+    this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Whether the organisation currently has this channel signed in. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  async invokeMethod(method: string, argument?: unknown): Promise<unknown> {
+    switch (method) {
+      case 'setServers': {
+        const list = isJson(argument) ? argument.list : undefined;
+        if (!Array.isArray(list)) {
+          throw new PlatformError(PlatformErrorCode.badAnswer, '"list" must be a list');
+        }
+        this.servers = list.map((s) => String(s));
+        return null;
+      }
+      case 'init':
+        this.initArgument = argument ?? null;
+        if (this.handshakeDone) return await this.request(method, argument);
+        await this.openSession();
+        return null;
+      case 'connect': {
+        const token = isJson(argument) ? argument.token : undefined;
+        if (typeof token !== 'string') {
+          throw new PlatformError(PlatformErrorCode.badAnswer, '"token" must be a text');
+        }
+        if (this.token !== token) this.queue = [];
+        this.token = token;
+        this.wantConnected = true;
+        if (!(await this.openSession())) {
+          this.reportLost();
+          this.scheduleReconnect();
+          return null;
+        }
+        if (this.signedInWith !== token) await this.signIn();
+        return null;
+      }
+      case 'disconnect': {
+        this.wantConnected = false;
+        this.cancelReconnect();
+        const wasConnected = this.connected;
+        this.connected = false;
+        this.failQueue();
+        if (wasConnected && this.socket?.readyState === OPEN) {
+          await this.request(method, argument).catch(() => undefined);
+        }
+        this.closeSocket();
+        return null;
+      }
+      case 'getConnectionStatus':
+        if (!this.connected) return 2;
+        return await this.request(method, argument);
+      default:
+        break;
+    }
+    if (SEND_METHODS.has(method)) return await this.send(method, argument);
+    if (!this.handshakeDone) {
+      const ok = this.ready ? await this.ready : false;
+      if (!ok) throw new PlatformError(PlatformErrorCode.transport, `not connected (${method})`);
+    }
+    return await this.request(method, argument);
+  }
+
+  // ---- socket and session -------------------------------------------------------------------
+
+  private openSession(): Promise<boolean> {
+    if (this.handshakeDone) return Promise.resolve(true);
+    if (this.ready) return this.ready;
+    const server = this.servers[0];
+    if (!server) return Promise.resolve(false);
+    const attempt = (async () => {
+      const opened = await this.openSocket(socketAddress(server));
+      if (!opened) return false;
+      try {
+        if (this.initArgument !== undefined) await this.request('init', this.initArgument, true);
+        if (this.wantConnected && this.token !== null) await this.signIn(true);
+        this.handshakeDone = true;
+        this.reconnectAttempt = 0;
+        return true;
+      } catch {
+        this.closeSocket();
+        return false;
+      }
+    })();
+    this.ready = attempt;
+    void attempt.finally(() => {
+      if (this.ready === attempt) this.ready = null;
+    });
+    return attempt;
+  }
+
+  private async signIn(duringHandshake = false): Promise<void> {
+    const token = this.token;
+    const answer = await this.request('connect', { token }, duringHandshake);
+    this.signedInWith = token;
+    if (isJson(answer) && isJson(answer.userInfo)) this.me = answer.userInfo;
+  }
+
+  private openSocket(address: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const done = (ok: boolean) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(ok);
+      };
+      let socket: WebSocketLike;
+      try {
+        socket = new this.WebSocketImpl(address);
+      } catch {
+        resolve(false);
+        return;
+      }
+      const timer = setTimeout(() => {
+        done(false);
+        socket.close();
+      }, this.openTimeoutMs);
+      this.socket = socket;
+      socket.onopen = () => done(true);
+      socket.onerror = () => done(false);
+      socket.onmessage = (event) => {
+        if (this.socket === socket) this.onFrame(event.data);
+      };
+      socket.onclose = () => {
+        done(false);
+        if (this.socket === socket) this.onSocketClosed();
+      };
+    });
+  }
+
+  private closeSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.handshakeDone = false;
+    this.connected = false;
+    this.signedInWith = null;
+    this.rejectPending();
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      try {
+        socket.close();
+      } catch {
+        // already closed
+      }
+    }
+  }
+
+  private onSocketClosed(): void {
+    const wasConnected = this.connected;
+    this.socket = null;
+    this.handshakeDone = false;
+    this.connected = false;
+    this.signedInWith = null;
+    this.rejectPending();
+    if (!this.wantConnected) return;
+    if (wasConnected) this.reportLost();
+    this.scheduleReconnect();
+  }
+
+  private rejectPending(): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of pending) {
+      p.reject(new PlatformError(PlatformErrorCode.transport, `connection lost (${p.method})`));
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer || !this.wantConnected) return;
+    const delays = this.reconnectDelays;
+    const delay = delays[Math.min(this.reconnectAttempt, delays.length - 1)] ?? 1000;
+    this.reconnectAttempt += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.wantConnected || this.handshakeDone) return;
+      void this.openSession().then((ok) => {
+        if (!ok) this.scheduleReconnect();
+      });
+    }, delay);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private reportLost(): void {
+    this.deliver('onConnectionStatusChange', {
+      status: 2,
+      code: NETWORK_LOST_CODE,
+      extra: 'network',
+    });
+  }
+
+  // ---- frames -------------------------------------------------------------------------------
+
+  private request(
+    method: string,
+    argument: unknown,
+    duringHandshake = false,
+    local?: LocalSendHint,
+  ): Promise<unknown> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN || (!this.handshakeDone && !duringHandshake)) {
+      return Promise.reject(
+        new PlatformError(PlatformErrorCode.transport, `not connected (${method})`),
+      );
+    }
+    const id = this.nextId++;
+    const frame: RequestFrame = { id, method, argument: argument ?? null };
+    if (local) frame.local = local;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, resolve, reject });
+      try {
+        socket.send(encodeRequest(frame));
+      } catch (e) {
+        this.pending.delete(id);
+        reject(new PlatformError(PlatformErrorCode.transport, String(e)));
+      }
+    });
+  }
+
+  private onFrame(data: unknown): void {
+    const text = typeof data === 'string' ? data : String(data);
+    const { frame } = parseFrame(text);
+    if (!frame) {
+      console.warn('[kavrin_im] unreadable frame from the server');
+      return;
+    }
+    if (frame.kind === 'answer') {
+      const p = this.pending.get(frame.id);
+      if (!p) return;
+      this.pending.delete(frame.id);
+      if ('error' in frame) p.reject(new PlatformError(frame.error.code, frame.error.message));
+      else p.resolve(frame.result);
+      return;
+    }
+    if (frame.kind === 'push') {
+      if (frame.method === 'onConnectionStatusChange' && isJson(frame.argument)) {
+        const { status, code } = frame.argument;
+        if (status === 1) {
+          this.connected = true;
+          this.flushQueue();
+        }
+        if (status === 2) {
+          this.connected = false;
+          if (code === KICKED_CODE) {
+            // Signed in elsewhere: stay signed out until the app connects again.
+            this.wantConnected = false;
+            this.cancelReconnect();
+            this.failQueue();
+          }
+        }
+      }
+      this.deliver(frame.method, frame.argument);
+    }
+  }
+
+  private deliver(method: string, argument: unknown): void {
+    const handler = this.handler;
+    if (!handler) return;
+    try {
+      const out = handler({ method, arguments: argument });
+      if (out instanceof Promise) {
+        out.catch((e: unknown) => console.warn(`[kavrin_im] ${method} failed:`, String(e)));
+      }
+    } catch (e) {
+      console.warn(`[kavrin_im] ${method} failed:`, String(e));
+    }
+  }
+
+  // ---- sends --------------------------------------------------------------------------------
+
+  private async send(method: string, argument: unknown): Promise<unknown> {
+    if (!isJson(argument)) {
+      throw new PlatformError(PlatformErrorCode.badAnswer, `${method} needs a map`);
+    }
+    const media = MEDIA_METHODS.has(method);
+    if (this.handshakeDone && this.connected) {
+      const answer = await this.request(method, argument);
+      if (media && isJson(answer)) this.startUpload(method, argument, answer);
+      return answer;
+    }
+    if (!this.wantConnected && !this.ready) {
+      throw new PlatformError(PlatformErrorCode.transport, `not connected (${method})`);
+    }
+    // Offline: answer with a local message and hand the send over after reconnection.
+    const message = this.localMessage(method, argument, media);
+    const local = {
+      clientMsgNo: message.clientMsgNo as number,
+      timestamp: message.timestamp as number,
+    };
+    this.queue = this.queue.filter((q) => q.local.clientMsgNo !== local.clientMsgNo);
+    this.queue.push({ method, argument, local, message });
+    return message;
+  }
+
+  private localMessage(method: string, argument: Json, media: boolean): Json {
+    const state = media ? 4 : 1;
+    if (method.startsWith('resend') && isJson(argument.message)) {
+      return { ...argument.message, messageState: state };
+    }
+    const now = Date.now();
+    const option = isJson(argument.option) ? argument.option : {};
+    const lifeTime = typeof option.lifeTime === 'number' ? option.lifeTime : 0;
+    const message: Json = {
+      conversation: argument.conversation,
+      contentType: argument.contentType,
+      clientMsgNo: now * 1000 + (this.localCounter++ % 1000),
+      messageId: '',
+      direction: 1,
+      messageState: state,
+      hasRead: false,
+      timestamp: now,
+      senderUserId: this.me?.userId ?? '',
+      content: argument.content,
+      localAttribute: '',
+      isEdit: false,
+      destroyTime: lifeTime > 0 ? now + lifeTime : 0,
+      lifeTimeAfterRead:
+        typeof option.lifeTimeAfterRead === 'number' ? option.lifeTimeAfterRead : 0,
+    };
+    if (isJson(option.mentionInfo)) message.mentionInfo = option.mentionInfo;
+    if (this.me) message.sender = this.me;
+    return message;
+  }
+
+  private flushQueue(): void {
+    if (!this.handshakeDone || !this.connected) return;
+    const queue = this.queue;
+    this.queue = [];
+    for (const q of queue) {
+      this.request(q.method, q.argument, false, q.local).then(
+        (answer) => {
+          if (MEDIA_METHODS.has(q.method) && isJson(answer)) {
+            this.startUpload(q.method, q.argument as Json, answer);
+          }
+        },
+        () => {
+          // Lost again before the answer: keep it for the next reconnection.
+          this.queue.push(q);
+        },
+      );
+    }
+  }
+
+  /** Queued sends die with the session: their callbacks hear a failure. */
+  private failQueue(): void {
+    const queue = this.queue;
+    this.queue = [];
+    for (const q of queue) {
+      this.deliver('onMessageSendError', {
+        errorCode: NETWORK_LOST_CODE,
+        message: { ...q.message, messageState: 3 },
+      });
+    }
+  }
+
+  // ---- media upload -------------------------------------------------------------------------
+
+  private startUpload(method: string, argument: Json, message: Json): void {
+    // Later than the send's answer, so the bridge has filed its callbacks.
+    setTimeout(() => void this.upload(method, argument, message), 0);
+  }
+
+  private async upload(method: string, argument: Json, message: Json): Promise<void> {
+    const clientMsgNo = message.clientMsgNo;
+    const contentText = method === 'resendMediaMessage' ? message.content : argument.content;
+    let content: Json = {};
+    try {
+      const parsed: unknown = JSON.parse(String(contentText ?? '{}'));
+      if (isJson(parsed)) content = parsed;
+    } catch {
+      // unreadable content: nothing to upload
+    }
+    const local = typeof content.local === 'string' ? content.local : '';
+    const existing = typeof content.url === 'string' ? content.url : '';
+    let url = existing;
+    if (!url) {
+      try {
+        if (!local) throw new Error('no local file');
+        const file = await this.readLocalFile(local);
+        const putUrl = await this.uploadCredential(extensionOf(local, file.type));
+        let last = -1;
+        const status = await this.putFile(putUrl, file, (fraction) => {
+          const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
+          if (progress === last) return;
+          last = progress;
+          this.deliver('onMessageProgress', { progress, message });
+        });
+        if (status !== 200) throw new Error(`upload answered ${status}`);
+        url = putUrl.split('?')[0];
+      } catch (e) {
+        console.warn('[kavrin_im] media upload failed:', String(e));
+        await this.finishUpload('_mediaUploadFailed', {
+          clientMsgNo,
+          errorCode: UPLOAD_FAILED_CODE,
+        });
+        return;
+      }
+    }
+    await this.finishUpload('_mediaUploaded', { clientMsgNo, url });
+  }
+
+  private async finishUpload(method: string, argument: Json): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      if (this.handshakeDone && this.connected) {
+        try {
+          await this.request(method, argument);
+          return;
+        } catch {
+          // lost meanwhile: wait for the next session
+        }
+      }
+      if (!this.wantConnected) return;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+
+  /** A presigned PUT address from the organisation, asked for over the signed-in socket. */
+  private async uploadCredential(ext: string): Promise<string> {
+    const answer = await this.request('_fileCred', { file_type: 1, ext });
+    if (!isJson(answer) || typeof answer.url !== 'string' || !answer.url) {
+      throw new Error('no upload address');
+    }
+    return new URL(answer.url, httpOrigin(this.servers[0] ?? 'localhost')).toString();
+  }
+}
