@@ -1,5 +1,6 @@
 import { methodChannels, MethodChannel } from './channel/MethodChannel';
 import { UnavailableMethodChannel } from './channel/UnavailableMethodChannel';
+import { WebSocketMethodChannel } from './channel/WebSocketMethodChannel';
 import { AsyncStorageStore } from './storage/AsyncStorageStore';
 import { credentialStore, keyValueStore } from './storage/KeyValueStore';
 import { SecureStoreWeb } from './storage/SecureStoreWeb';
@@ -24,7 +25,12 @@ export function installPlatform(): void {
   const channels = new Map<string, MethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);
-    if (!channel) channels.set(name, (channel = new UnavailableMethodChannel(name)));
+    if (!channel) {
+      // The messaging SDK's channel is a socket to the organisation's messaging server.
+      channel =
+        name === 'kavrin_im' ? new WebSocketMethodChannel(name) : new UnavailableMethodChannel(name);
+      channels.set(name, channel);
+    }
     return channel;
   });
   keyValueStore.install(new AsyncStorageStore());
