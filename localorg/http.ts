@@ -1,0 +1,192 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+// Answer codes of the application server besides 0 (success). The 17xxx ones are the codes the
+// app has texts for; the others follow the HTTP meaning of the same number.
+export const Code = {
+  ok: 0,
+  badRequest: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  internal: 500,
+  groupMuted: 13003,
+  memberMuted: 13004,
+  emailCodeSendFailed: 17008,
+  wrongEmailCode: 17009,
+  accountExists: 17011,
+  userNotFound: 17012,
+  wrongPassword: 17013,
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type JsonObject = { [key: string]: unknown };
+
+export interface Envelope {
+  code: number;
+  data: JsonObject | null;
+  msg?: string;
+}
+
+export function ok(data: JsonObject | null = null): Envelope {
+  return { code: Code.ok, data };
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const corsHeaders: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Appkey, Authorization',
+  'Access-Control-Max-Age': '600',
+};
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...corsHeaders,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new ApiError(Code.tooLarge, 'body too large'));
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!failed) reject(error);
+    });
+  });
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+// Readers of request values: a missing field or one of another type is a bad request.
+export class Input {
+  constructor(
+    private readonly values: JsonObject,
+    private readonly where: string,
+  ) {}
+
+  static ofBody(body: unknown): Input {
+    if (!isObject(body)) throw new ApiError(Code.badRequest, 'the body must be a JSON object');
+    return new Input(body, 'body');
+  }
+
+  static ofQuery(query: URLSearchParams): Input {
+    const values: JsonObject = {};
+    for (const [key, value] of query) values[key] = value;
+    return new Input(values, 'query');
+  }
+
+  has(key: string): boolean {
+    return this.values[key] !== undefined && this.values[key] !== null;
+  }
+
+  raw(key: string): unknown {
+    return this.values[key];
+  }
+
+  private fail(key: string, what: string): never {
+    throw new ApiError(Code.badRequest, `${this.where} "${key}" must be ${what}`);
+  }
+
+  str(key: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
+    const value = this.values[key];
+    if (typeof value !== 'string') this.fail(key, 'a text');
+    if (!options.allowEmpty && value.length === 0) this.fail(key, 'a non-empty text');
+    if (value.length > (options.max ?? 10_000)) this.fail(key, 'shorter');
+    return value;
+  }
+
+  optStr(key: string, fallback: string, options: { max?: number } = {}): string {
+    return this.has(key) ? this.str(key, { ...options, allowEmpty: true }) : fallback;
+  }
+
+  // An integer; in a query it is read from its decimal text.
+  int(key: string, options: { min?: number; max?: number } = {}): number {
+    let value = this.values[key];
+    if (this.where === 'query' && typeof value === 'string' && /^-?\d+$/.test(value)) {
+      value = Number(value);
+    }
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.fail(key, 'an integer');
+    if (options.min !== undefined && value < options.min) this.fail(key, `at least ${options.min}`);
+    if (options.max !== undefined && value > options.max) this.fail(key, `at most ${options.max}`);
+    return value;
+  }
+
+  optInt(key: string, fallback: number, options: { min?: number; max?: number } = {}): number {
+    const value = this.values[key];
+    if (value === undefined || value === null || value === '' || value === 'null') return fallback;
+    return this.int(key, options);
+  }
+
+  // One of the listed integers (the switches take 0 and 1, the rights 1, 3 and 7).
+  oneOf(key: string, allowed: readonly number[]): number {
+    const value = this.int(key);
+    if (!allowed.includes(value)) this.fail(key, `one of ${allowed.join(', ')}`);
+    return value;
+  }
+
+  bool(key: string): boolean {
+    const value = this.values[key];
+    if (typeof value !== 'boolean') this.fail(key, 'a boolean');
+    return value;
+  }
+
+  strList(key: string, options: { max?: number; allowEmpty?: boolean } = {}): string[] {
+    const value = this.values[key];
+    if (
+      !Array.isArray(value) ||
+      !value.every((v): v is string => typeof v === 'string' && v !== '')
+    ) {
+      this.fail(key, 'a list of non-empty texts');
+    }
+    if (!options.allowEmpty && value.length === 0) this.fail(key, 'a non-empty list');
+    if (value.length > (options.max ?? 500)) this.fail(key, 'a shorter list');
+    return [...new Set(value)];
+  }
+
+  obj(key: string): JsonObject {
+    const value = this.values[key];
+    if (!isObject(value)) this.fail(key, 'an object');
+    return value;
+  }
+
+  list(key: string): unknown[] {
+    const value = this.values[key];
+    if (!Array.isArray(value)) this.fail(key, 'a list');
+    return value;
+  }
+}

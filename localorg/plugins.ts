@@ -1,0 +1,9 @@
+import type { OrgPlugin } from './server';
+
+// The plugins that every started organisation runs unless the caller passes its own list.
+// The messaging side adds itself here.
+export const defaultPlugins: OrgPlugin[] = [];
+
+export function registerPlugin(plugin: OrgPlugin): void {
+  if (!defaultPlugins.includes(plugin)) defaultPlugins.push(plugin);
+}

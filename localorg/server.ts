@@ -1,0 +1,247 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { OrgUsers, type OrgUser } from './auth';
+import { isEmpty, openDb, type Db } from './db';
+import { OrgEvents } from './events';
+import { ApiError, Code, corsHeaders, isLoopback, readBody, sendJson, type Envelope } from './http';
+import { defaultPlugins } from './plugins';
+import { registerResources } from './resources';
+import { seedDemo } from './seed';
+import { orgSettings, type OrgSettings } from './settings';
+
+export interface RequestContext {
+  org: Org;
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  // The path without its leading "/", e.g. "wek/users/info".
+  path: string;
+  query: URLSearchParams;
+  // The parsed JSON body of a POST (undefined for other methods).
+  body: unknown;
+  // The signed-in user; always set for routes that need one.
+  user: OrgUser;
+}
+
+// A handler answers the {code, data} envelope, or takes over the response itself ('handled').
+export type RouteHandler = (
+  ctx: RequestContext,
+) => Envelope | 'handled' | Promise<Envelope | 'handled'>;
+
+export interface RouteOptions {
+  // Whether a signed-in user is needed (default true): without a valid token the answer is 401.
+  auth?: boolean;
+  // Only callers on the loopback address (test controls).
+  loopbackOnly?: boolean;
+  // Leave the body unread (uploads read it themselves).
+  rawBody?: boolean;
+}
+
+interface Route {
+  method: string;
+  path: string | RegExp;
+  handler: RouteHandler;
+  options: RouteOptions;
+}
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+// A plugin attaches to a started organisation (routes, upgrade paths, event listeners) and may
+// return a close step that runs when the organisation closes.
+export type OrgPlugin = (org: Org) => void | (() => void | Promise<void>);
+
+export interface Org {
+  port: number;
+  // The base address of this server, e.g. "http://127.0.0.1:9003".
+  url: string;
+  settings: OrgSettings;
+  db: Db;
+  http: Server;
+  events: OrgEvents;
+  users: OrgUsers;
+  // Whether a user is connected to the messaging side; the messaging plugin replaces it.
+  presence: { isOnline(userId: string): boolean };
+  addRoute(
+    method: string,
+    path: string | RegExp,
+    handler: RouteHandler,
+    options?: RouteOptions,
+  ): void;
+  // Takes the WebSocket upgrades of one path (e.g. "/im"); other paths are refused.
+  onUpgrade(path: string, handler: UpgradeHandler): void;
+  log(...parts: unknown[]): void;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  port?: number;
+  dbFile?: string;
+  seed?: boolean;
+  log?: boolean;
+  plugins?: OrgPlugin[];
+}
+
+const JSON_LIMIT = 1024 * 1024;
+
+export async function startOrg(options: StartOptions = {}): Promise<Org> {
+  const settings = orgSettings();
+  const db = openDb(options.dbFile ?? ':memory:');
+  const events = new OrgEvents();
+  const users = new OrgUsers(db, (userId, imToken) =>
+    events.emit('user.imTokenIssued', { userId, imToken }),
+  );
+  const routes: Route[] = [];
+  const upgrades = new Map<string, UpgradeHandler>();
+  const closers: (() => void | Promise<void>)[] = [];
+  const logging = options.log ?? false;
+  const http = createServer();
+
+  const org: Org = {
+    port: 0,
+    url: '',
+    settings,
+    db,
+    http,
+    events,
+    users,
+    presence: { isOnline: () => false },
+    addRoute(method, path, handler, routeOptions = {}) {
+      routes.push({ method: method.toUpperCase(), path, handler, options: routeOptions });
+    },
+    onUpgrade(path, handler) {
+      upgrades.set(path, handler);
+    },
+    log(...parts) {
+      if (logging) console.log('[localorg]', ...parts);
+    },
+    async close() {
+      for (const close of closers.reverse()) await close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      events.removeAll();
+      db.close();
+    },
+  };
+
+  registerResources(org);
+
+  http.on('request', (req, res) => {
+    handle(org, routes, req, res).catch((error: unknown) => {
+      console.error('[localorg] request failed:', error);
+      if (!res.headersSent) sendJson(res, 500, { code: Code.internal, data: null });
+      else res.destroy();
+    });
+  });
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const handler = upgrades.get(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    handler(req, socket, head);
+  });
+
+  if ((options.seed ?? true) && isEmpty(db)) await seedDemo(org);
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? settings.port, settings.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const address = http.address();
+  org.port = typeof address === 'object' && address ? address.port : 0;
+  org.url = `http://${settings.host}:${org.port}`;
+
+  for (const plugin of options.plugins ?? defaultPlugins) {
+    const close = plugin(org);
+    if (close) closers.push(close);
+  }
+  return org;
+}
+
+function matchRoute(routes: Route[], method: string, path: string): Route | undefined | 'method' {
+  let pathMatched = false;
+  for (const route of routes) {
+    const hit = typeof route.path === 'string' ? route.path === path : route.path.test(path);
+    if (!hit) continue;
+    if (route.method === method) return route;
+    pathMatched = true;
+  }
+  return pathMatched ? 'method' : undefined;
+}
+
+async function handle(
+  org: Org,
+  routes: Route[],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const path = url.pathname.replace(/^\/+/, '');
+  if (method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders);
+    res.end();
+    return;
+  }
+  const route = matchRoute(routes, method, path);
+  if (route === undefined || route === 'method') {
+    req.resume();
+    const status = route === 'method' ? 405 : 404;
+    sendJson(res, status, { code: status, data: null, msg: `no ${method} ${path}` });
+    return;
+  }
+  const { options } = route;
+  if (options.loopbackOnly && !isLoopback(req.socket.remoteAddress)) {
+    req.resume();
+    sendJson(res, 403, { code: Code.forbidden, data: null });
+    return;
+  }
+  let answer: Envelope | 'handled';
+  try {
+    let body: unknown;
+    if (!options.rawBody && (method === 'POST' || method === 'PUT')) {
+      const bytes = await readBody(req, JSON_LIMIT);
+      try {
+        body = bytes.length === 0 ? undefined : JSON.parse(bytes.toString('utf8'));
+      } catch {
+        throw new ApiError(Code.badRequest, 'the body is not JSON');
+      }
+    }
+    let user: OrgUser | undefined;
+    if (options.auth ?? true) {
+      const header = req.headers.authorization;
+      user = typeof header === 'string' ? org.users.byAuthorization(header.trim()) : undefined;
+      if (!user) {
+        req.resume();
+        sendJson(res, 401, { code: Code.unauthorized, data: null, msg: 'not signed in' });
+        return;
+      }
+    }
+    const ctx: RequestContext = {
+      org,
+      req,
+      res,
+      method,
+      path,
+      query: url.searchParams,
+      body,
+      user: user as OrgUser,
+    };
+    answer = await route.handler(ctx);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    answer = { code: error.code, data: null, msg: error.message };
+  }
+  org.log(method, path, answer === 'handled' ? '(raw)' : answer.code);
+  if (answer !== 'handled')
+    sendJson(res, 200, {
+      code: answer.code,
+      data: answer.data,
+      ...(answer.msg ? { msg: answer.msg } : {}),
+    });
+}
