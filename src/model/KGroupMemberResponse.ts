@@ -1,0 +1,9 @@
+import { KGroupMemberInfo } from './KGroupMemberInfo';
+
+/** One page of a group's members with the cursor of the next page. */
+export class KGroupMemberResponse {
+  constructor(
+    public members: KGroupMemberInfo[] = [],
+    public offset = '',
+  ) {}
+}
