@@ -6,4 +6,12 @@ import { KCommonVisual } from './KCommonVisual';
  * visual ones (KCommonVisual). Modules of the foundation import KCommonHelpers directly, so
  * that nothing non-visual depends on views.
  */
-export const KCommon = { ...KCommonHelpers, ...KCommonVisual };
+export const KCommon = merged(KCommonHelpers, KCommonVisual);
+
+/** Like a spread, but keeps accessors live (KCommon.cacheKUserInfo reads the current copy). */
+function merged<A extends object, B extends object>(a: A, b: B): A & B {
+  const out = {};
+  Object.defineProperties(out, Object.getOwnPropertyDescriptors(a));
+  Object.defineProperties(out, Object.getOwnPropertyDescriptors(b));
+  return out as A & B;
+}
