@@ -1,4 +1,5 @@
 import { KCurrentUser } from './KCurrentUser';
+import { KLayoutHelpers } from './KLayoutHelpers';
 import { KTextChecks } from './KTextChecks';
 import { KTimeFormat } from './KTimeFormat';
 
@@ -15,4 +16,4 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
   : never;
 
 /** The non-visual shared helpers: current user, digests, mentions, checks, formats. */
-export const KCommonHelpers = merged(KCurrentUser, KTextChecks, KTimeFormat);
+export const KCommonHelpers = merged(KCurrentUser, KTextChecks, KTimeFormat, KLayoutHelpers);
