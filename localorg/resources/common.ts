@@ -1,4 +1,4 @@
-import qrcode from 'qrcode-generator';
+import makeQrCode from 'qrcode-generator';
 
 import { randomToken, type OrgUser } from '../auth';
 import type { Db } from '../db';
@@ -72,7 +72,7 @@ export function friendItemJson(db: Db, user: OrgUser, viewerId: string): JsonObj
 
 // The QR code picture of a payload, base64-encoded (a GIF).
 export function qrPicture(payload: JsonObject): string {
-  const qr = qrcode(0, 'M');
+  const qr = makeQrCode(0, 'M');
   qr.addData(JSON.stringify(payload));
   qr.make();
   return qr.createDataURL(6, 4).replace(/^data:image\/[a-z]+;base64,/, '');

@@ -1,0 +1,117 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import { tokenHash } from '../auth';
+import { corsHeaders, readBody } from '../http';
+import type { Org } from '../server';
+
+const UPLOAD_LIMIT = 200 * 1024 * 1024;
+// Only the file id and extension that the credential made reach the lookup; no name from the
+// request ever reaches a path (the bytes are kept in the database).
+const FILE_PATH = /^files\/([0-9a-f]{24})\.([a-z0-9]{1,10})$/;
+
+const contentTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  pdf: 'application/pdf',
+};
+
+export function contentTypeOf(ext: string): string {
+  return contentTypes[ext] ?? 'application/octet-stream';
+}
+
+function plain(res: ServerResponse, status: number, text = ''): 'handled' {
+  res.writeHead(status, {
+    ...corsHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+  return 'handled';
+}
+
+interface FileRow {
+  file_id: string;
+  ext: string;
+  sign_hash: string;
+  expires_at: number;
+  data: Buffer | null;
+}
+
+export function registerFiles(org: Org): void {
+  const { db } = org;
+  const find = (path: string): FileRow | undefined => {
+    const match = FILE_PATH.exec(path);
+    if (!match) return undefined;
+    return db
+      .prepare(
+        'SELECT file_id, ext, sign_hash, expires_at, data FROM files WHERE file_id = ? AND ext = ?',
+      )
+      .get(match[1], match[2]) as FileRow | undefined;
+  };
+
+  // The presigned PUT: the signature of the credential, before it expires. A retry may send the
+  // file again while the signature holds.
+  org.addRoute(
+    'PUT',
+    FILE_PATH,
+    async ({ req, res, path, query }) => {
+      const file = find(path);
+      if (!file) {
+        req.resume();
+        return plain(res, 404, 'no such upload');
+      }
+      const given = Buffer.from(tokenHash(query.get('sign') ?? ''));
+      const expected = Buffer.from(file.sign_hash);
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        req.resume();
+        return plain(res, 403, 'bad signature');
+      }
+      if (Date.now() > file.expires_at) {
+        req.resume();
+        return plain(res, 403, 'the upload address has expired');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await readBody(req, UPLOAD_LIMIT);
+      } catch {
+        return plain(res, 413, 'file too large');
+      }
+      db.prepare('UPDATE files SET data = ?, content_type = ? WHERE file_id = ?').run(
+        bytes,
+        contentTypeOf(file.ext),
+        file.file_id,
+      );
+      return plain(res, 200);
+    },
+    { auth: false, rawBody: true },
+  );
+
+  org.addRoute(
+    'GET',
+    FILE_PATH,
+    ({ res, path }) => {
+      const file = find(path);
+      if (!file || !file.data) return plain(res, 404, 'not found');
+      res.writeHead(200, {
+        ...corsHeaders,
+        'Content-Type': contentTypeOf(file.ext),
+        'Content-Length': file.data.length,
+        'Cache-Control': 'public, max-age=31536000, immutable',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(file.data);
+      return 'handled';
+    },
+    { auth: false },
+  );
+}
