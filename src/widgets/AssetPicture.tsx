@@ -1,14 +1,13 @@
 import React, { ReactNode } from 'react';
 import { Image, ImageResizeMode, ImageSourcePropType, View } from 'react-native';
 
+import { AppAssetTable } from '../common/AppAssetTable';
+
 /** The bundled picture of an asset path ("assets/images/x.png"), when the app ships it. */
 export function assetSource(path: string): ImageSourcePropType | undefined {
-  const resolve = assetResolver.current;
-  return resolve ? resolve(path) : undefined;
+  const load = AppAssetTable[path];
+  return load ? load() : undefined;
 }
-
-/** Where asset paths are turned into bundled pictures (set by the asset registry). */
-export const assetResolver: { current?: (path: string) => ImageSourcePropType | undefined } = {};
 
 /** An asset picture; a plain placeholder box (or `fallback`) while the app has no such asset. */
 export function AssetPicture({

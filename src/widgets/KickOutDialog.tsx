@@ -1,0 +1,42 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** The forced sign-out dialog: the account signed in on another device. */
+export function KickOutDialog({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <View style={styles.box} testID="dialog.kicked">
+      <View style={styles.icon}>
+        <Text style={styles.iconText}>i</Text>
+      </View>
+      <Text style={styles.title}>异地登录</Text>
+      <Text style={styles.text}>账号已在其他设备登录</Text>
+      <Pressable onPress={onConfirm} testID="dialog.kicked.ok" style={styles.button}>
+        <Text style={styles.buttonText}>知道了</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    padding: 16,
+    alignItems: 'center',
+    gap: 16,
+    minWidth: 260,
+  },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#F22B2B',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconText: { color: '#fff', fontSize: 28, fontWeight: 'bold' },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  text: { fontSize: 14, color: '#333' },
+  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { color: '#2465FF', fontWeight: 'bold', fontSize: 16 },
+});
