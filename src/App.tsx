@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from './common/AppFonts';
 import { installPlatform } from './platform/install';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 
@@ -25,6 +26,7 @@ function e2ePage(): (() => React.ReactElement) | undefined {
 }
 
 export default function App() {
+  useAppFonts();
   const testPage = e2ePage();
   return (
     <SafeAreaProvider>
