@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { md5Hex } from '../md5';
+import { startTestOrg } from './support';
+
+const dir = mkdtempSync(join(tmpdir(), 'localorg-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+test('state survives a restart with a file database, and the seed runs once', async () => {
+  const dbFile = join(dir, 'org.db');
+  const first = await startTestOrg({ dbFile });
+  await first.call('wek/register', { body: { account: 'keeper1', password: md5Hex('keeper1pw') } });
+  const token = await first.signIn('keeper1', 'keeper1pw');
+  await first.call('wek/groups/add', {
+    token,
+    body: { group_name: '留下', member_ids: ['u100001'] },
+  });
+  await first.org.close();
+
+  const second = await startTestOrg({ dbFile });
+  try {
+    const groups = await second.call('wek/groups/mygroups?start_id=&count=20', { token });
+    assert.deepEqual(
+      (groups.data!.items as { group_name: string }[]).map((g) => g.group_name),
+      ['留下'],
+    );
+    await second.signIn('keeper1', 'keeper1pw');
+    const users = second.org.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    assert.equal(users.n, 6);
+  } finally {
+    await second.org.close();
+  }
+});
+
+test('a plugin takes its upgrade path and routes; other upgrade paths are refused', async () => {
+  const closed: string[] = [];
+  const client = await startTestOrg({
+    plugins: [
+      (org) => {
+        org.onUpgrade('/im', (_req, socket) =>
+          socket.end('HTTP/1.1 101 Switching Protocols\r\n\r\n'),
+        );
+        org.addRoute('GET', '_test/ping', () => ({ code: 0, data: { pong: true } }), {
+          auth: false,
+          loopbackOnly: true,
+        });
+        return () => {
+          closed.push('im');
+        };
+      },
+    ],
+  });
+  const statusLine = (path: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const socket = connect(client.org.port, '127.0.0.1', () =>
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+        ),
+      );
+      socket.once('data', (chunk) => {
+        resolve(chunk.toString().split('\r\n')[0]);
+        socket.destroy();
+      });
+      socket.once('error', reject);
+    });
+  assert.equal(await statusLine('/im'), 'HTTP/1.1 101 Switching Protocols');
+  assert.equal(await statusLine('/other'), 'HTTP/1.1 404 Not Found');
+  assert.deepEqual((await client.call('_test/ping')).data, { pong: true });
+  await client.org.close();
+  assert.deepEqual(closed, ['im']);
+});
