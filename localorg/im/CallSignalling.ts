@@ -1,0 +1,366 @@
+import { randomBytes } from 'node:crypto';
+
+import { bool, map, str, strList, type Json } from './args';
+
+// Call signalling between connected users: who is called, who rings, who is in the call, and
+// the finish reason each side hears. No audio or video travels here.
+
+/** Finish reasons as each side hears them. */
+export const Finish = {
+  hungUp: 1,
+  declined: 2,
+  busy: 3,
+  noAnswer: 4,
+  cancelled: 5,
+  peerHungUp: 6,
+  peerDeclined: 7,
+  peerBusy: 8,
+  peerNoAnswer: 9,
+  peerCancelled: 10,
+  network: 12,
+} as const;
+
+/** A member's call status: 1 ringing (invited), 2 in the call, 3 gone. */
+const Status = { ringing: 1, connected: 2, gone: 3 } as const;
+
+interface CallMemberState {
+  userId: string;
+  inviterId: string;
+  status: number;
+  startTime: number;
+  connectTime: number;
+  finishTime: number;
+}
+
+interface Call {
+  callId: string;
+  mediaType: number;
+  inviterId: string;
+  extra: string;
+  startTime: number;
+  connectTime: number;
+  members: Map<string, CallMemberState>;
+  ringTimers: Map<string, ReturnType<typeof setTimeout>>;
+}
+
+export interface CallHost {
+  push(userId: string, method: string, argument: unknown): void;
+  userMap(userId: string): Json;
+  isOnline(userId: string): boolean;
+}
+
+export type CallHandler = (
+  me: string,
+  argument: unknown,
+  after: (step: () => void) => void,
+) => unknown;
+
+export class CallSignalling {
+  private readonly calls = new Map<string, Call>();
+  /** How long an invitation rings before it counts as not answered. */
+  ringTimeoutMs = 60_000;
+
+  constructor(private readonly host: CallHost) {}
+
+  private callOf(userId: string): Call | undefined {
+    for (const call of this.calls.values()) {
+      const m = call.members.get(userId);
+      if (m && m.status !== Status.gone) return call;
+    }
+    return undefined;
+  }
+
+  sessionMap(call: Call): Json {
+    const members = [...call.members.values()].map((m) => ({
+      userInfo: this.host.userMap(m.userId),
+      callStatus: m.status,
+      inviter: this.host.userMap(m.inviterId),
+      startTime: m.startTime,
+      connectTime: m.connectTime,
+      finishTime: m.finishTime,
+    }));
+    return {
+      callId: call.callId,
+      mediaType: call.mediaType,
+      inviterId: call.inviterId,
+      members,
+      extra: call.extra,
+      isMultiCall: call.members.size > 2,
+      callStatus: call.connectTime > 0 ? Status.connected : Status.ringing,
+      startTime: call.startTime,
+      connectTime: call.connectTime,
+      finishTime: 0,
+      finishReason: 0,
+      owner: call.inviterId,
+    };
+  }
+
+  private active(call: Call, except?: string): CallMemberState[] {
+    return [...call.members.values()].filter(
+      (m) => m.status !== Status.gone && m.userId !== except,
+    );
+  }
+
+  private connectedOthers(call: Call, me: string): string[] {
+    return this.active(call, me)
+      .filter((m) => m.status === Status.connected)
+      .map((m) => m.userId);
+  }
+
+  private finish(call: Call, userId: string, reason: number): void {
+    const m = call.members.get(userId);
+    if (!m || m.status === Status.gone) return;
+    m.status = Status.gone;
+    m.finishTime = Date.now();
+    const timer = call.ringTimers.get(userId);
+    if (timer) clearTimeout(timer);
+    call.ringTimers.delete(userId);
+    this.host.push(userId, 'onCallFinish', { callId: call.callId, finishReason: reason });
+  }
+
+  private end(call: Call, reasonFor: (m: CallMemberState) => number): void {
+    for (const m of this.active(call)) this.finish(call, m.userId, reasonFor(m));
+    this.calls.delete(call.callId);
+  }
+
+  /** After someone left: a call with one member left ends for them. */
+  private settle(call: Call, leaver: string, peerReason: number): void {
+    const left = this.active(call);
+    if (left.length === 0) {
+      this.calls.delete(call.callId);
+      return;
+    }
+    if (left.length === 1) {
+      this.end(call, () => peerReason);
+      return;
+    }
+    for (const id of this.connectedOthers(call, leaver)) {
+      this.host.push(id, 'onUsersLeave', { callId: call.callId, userIdList: [leaver] });
+    }
+  }
+
+  private invite(call: Call, inviterId: string, userIds: string[]): string[] {
+    const invited: string[] = [];
+    for (const userId of userIds) {
+      if (userId === inviterId || this.active(call).some((m) => m.userId === userId)) continue;
+      const now = Date.now();
+      call.members.set(userId, {
+        userId,
+        inviterId,
+        status: Status.ringing,
+        startTime: now,
+        connectTime: 0,
+        finishTime: 0,
+      });
+      invited.push(userId);
+    }
+    return invited;
+  }
+
+  /** Rings the invited: busy ones leave at once, the others ring until the timeout. */
+  private ring(call: Call, inviterId: string, invited: string[]): void {
+    for (const userId of invited) {
+      const busy = this.callOf(userId);
+      if (busy && busy !== call) {
+        const m = call.members.get(userId);
+        if (m) m.status = Status.gone;
+        if (this.active(call).length <= 1) {
+          this.end(call, () => Finish.peerBusy);
+          return;
+        }
+        for (const id of this.connectedOthers(call, userId)) {
+          this.host.push(id, 'onUsersLeave', { callId: call.callId, userIdList: [userId] });
+        }
+        continue;
+      }
+      this.host.push(userId, 'onCallReceive', this.sessionMap(call));
+      const timer = setTimeout(() => this.noAnswer(call.callId, userId), this.ringTimeoutMs);
+      timer.unref();
+      call.ringTimers.set(userId, timer);
+    }
+    void inviterId;
+  }
+
+  private noAnswer(callId: string, userId: string): void {
+    const call = this.calls.get(callId);
+    const m = call?.members.get(userId);
+    if (!call || !m || m.status !== Status.ringing) return;
+    this.finish(call, userId, Finish.noAnswer);
+    this.settle(call, userId, Finish.peerNoAnswer);
+  }
+
+  /** A user went away (signed out or lost): they leave every call. */
+  leaveAll(userId: string): void {
+    const call = this.callOf(userId);
+    if (!call) return;
+    const m = call.members.get(userId);
+    if (!m) return;
+    m.status = Status.gone;
+    this.settle(call, userId, call.connectTime > 0 ? Finish.peerHungUp : Finish.peerCancelled);
+  }
+
+  handlers(): Record<string, CallHandler> {
+    const callFor = (me: string, callId: string): Call => {
+      const call = this.calls.get(callId);
+      if (!call || !call.members.has(me)) throw new CallNotFound(callId);
+      return call;
+    };
+    const callIdOf = (argument: unknown): string => {
+      if (typeof argument === 'string') return argument;
+      return str(map(argument), 'callId');
+    };
+    return {
+      startMultiCall: (me, argument, after) => {
+        const a = map(argument);
+        const userIds = strList(a.userIdList, '"userIdList"');
+        const extra = str(a, 'extra', '');
+        const mediaType = typeof a.mediaType === 'number' ? a.mediaType : 1;
+        const callees = [...new Set(userIds)].filter((id) => id !== me);
+        if (callees.length === 0 || this.callOf(me)) return {};
+        const now = Date.now();
+        const call: Call = {
+          callId: randomBytes(8).toString('hex'),
+          mediaType,
+          inviterId: me,
+          extra,
+          startTime: now,
+          connectTime: 0,
+          members: new Map(),
+          ringTimers: new Map(),
+        };
+        call.members.set(me, {
+          userId: me,
+          inviterId: me,
+          status: Status.connected,
+          startTime: now,
+          connectTime: 0,
+          finishTime: 0,
+        });
+        this.calls.set(call.callId, call);
+        const invited = this.invite(call, me, callees);
+        const answer = this.sessionMap(call);
+        after(() => this.ring(call, me, invited));
+        return answer;
+      },
+      callAccept: (me, argument, after) => {
+        const call = callFor(me, callIdOf(argument));
+        const m = call.members.get(me);
+        if (!m || m.status !== Status.ringing) return null;
+        const timer = call.ringTimers.get(me);
+        if (timer) clearTimeout(timer);
+        call.ringTimers.delete(me);
+        const now = Date.now();
+        m.status = Status.connected;
+        m.connectTime = now;
+        const first = call.connectTime === 0;
+        if (first) call.connectTime = now;
+        after(() => {
+          this.host.push(me, 'onCallConnect', call.callId);
+          const inviter = call.members.get(call.inviterId);
+          if (first && inviter && inviter.status === Status.connected) {
+            inviter.connectTime = now;
+            this.host.push(call.inviterId, 'onCallConnect', call.callId);
+          }
+          for (const id of this.connectedOthers(call, me)) {
+            this.host.push(id, 'onUsersConnect', { callId: call.callId, userIdList: [me] });
+          }
+        });
+        return null;
+      },
+      callHangup: (me, argument, after) => {
+        const call = callFor(me, callIdOf(argument));
+        const m = call.members.get(me);
+        if (!m || m.status === Status.gone) return null;
+        after(() => {
+          if (m.status === Status.ringing) {
+            this.finish(call, me, Finish.declined);
+            this.settle(call, me, Finish.peerDeclined);
+          } else if (call.connectTime === 0 && me === call.inviterId) {
+            this.finish(call, me, Finish.cancelled);
+            this.end(call, () => Finish.peerCancelled);
+          } else {
+            this.finish(call, me, Finish.hungUp);
+            this.settle(call, me, Finish.peerHungUp);
+          }
+        });
+        return null;
+      },
+      callInviteUsers: (me, argument, after) => {
+        const a = map(argument);
+        const call = callFor(me, str(a, 'callId'));
+        const invited = this.invite(call, me, strList(a.userIdList, '"userIdList"'));
+        after(() => {
+          for (const id of this.connectedOthers(call, me)) {
+            this.host.push(id, 'onUsersInvite', {
+              callId: call.callId,
+              userIdList: invited,
+              inviterId: me,
+            });
+          }
+          this.ring(call, me, invited);
+        });
+        return null;
+      },
+      callEnableCamera: (me, argument, after) => {
+        const a = map(argument);
+        const call = callFor(me, str(a, 'callId'));
+        const enable = bool(a, 'isEnable');
+        after(() => {
+          for (const id of this.connectedOthers(call, me)) {
+            this.host.push(id, 'onUserCameraChange', { callId: call.callId, userId: me, enable });
+          }
+        });
+        return null;
+      },
+      callMuteMicrophone: (me, argument, after) => {
+        const a = map(argument);
+        const call = callFor(me, str(a, 'callId'));
+        const enable = !bool(a, 'isMute');
+        after(() => {
+          for (const id of this.connectedOthers(call, me)) {
+            this.host.push(id, 'onUserMicrophoneChange', {
+              callId: call.callId,
+              userId: me,
+              enable,
+            });
+          }
+        });
+        return null;
+      },
+      callMuteSpeaker: (me, argument) => {
+        const a = map(argument);
+        callFor(me, str(a, 'callId'));
+        bool(a, 'isMute');
+        return null;
+      },
+      callSetVideoView: (me, argument) => {
+        const a = map(argument);
+        callFor(me, str(a, 'callId'));
+        str(a, 'userId');
+        str(a, 'viewId');
+        return null;
+      },
+      callStartPreview: (me, argument) => {
+        const a = map(argument);
+        callFor(me, str(a, 'callId'));
+        str(a, 'viewId');
+        return null;
+      },
+    };
+  }
+
+  close(): void {
+    for (const call of this.calls.values()) {
+      for (const timer of call.ringTimers.values()) clearTimeout(timer);
+    }
+    this.calls.clear();
+  }
+}
+
+/** A call operation on a call this user is not part of. */
+export class CallNotFound extends Error {
+  readonly code = 'CALL_NOT_FOUND';
+  constructor(callId: string) {
+    super(`no call ${callId}`);
+  }
+}

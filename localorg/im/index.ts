@@ -1,0 +1,17 @@
+import type { Org } from '../server';
+import { ImServer } from './ImServer';
+import { attachNotices } from './notices';
+import { registerImTestControls } from './testControls';
+
+/** The messaging side: the WebSocket "/im", the notices and the test controls. */
+export function imPlugin(org: Org): () => void {
+  const im = new ImServer(org);
+  org.onUpgrade('/im', (req, socket, head) => im.handleUpgrade(req, socket, head));
+  org.presence = { isOnline: (userId) => im.isOnline(userId) };
+  const detach = attachNotices(org, im);
+  registerImTestControls(org, im);
+  return () => {
+    detach();
+    im.close();
+  };
+}
