@@ -1,11 +1,13 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { tokenHash } from '../auth';
-import { corsHeaders, readBody } from '../http';
+import { randomToken, tokenHash } from '../auth';
+import { ApiError, Code, corsHeaders, readBody } from '../http';
 import type { Org } from '../server';
 
 const UPLOAD_LIMIT = 200 * 1024 * 1024;
+export const UPLOAD_TTL_MS = 60 * 60 * 1000;
+const EXT = /^[A-Za-z0-9]{1,10}$/;
 // Only the file id and extension that the credential made reach the lookup; no name from the
 // request ever reaches a path (the bytes are kept in the database).
 const FILE_PATH = /^files\/([0-9a-f]{24})\.([a-z0-9]{1,10})$/;
@@ -24,6 +26,24 @@ const contentTypes: Record<string, string> = {
   wav: 'audio/wav',
   pdf: 'application/pdf',
 };
+
+// A presigned PUT address on this server for one file of the given extension, signed for an
+// hour. The file's public address is the same without its query.
+export function presignUpload(org: Org, ownerId: string, ext: string): string {
+  if (!EXT.test(ext))
+    throw new ApiError(Code.badRequest, 'the extension must be letters and digits');
+  const clean = ext.toLowerCase();
+  const fileId = randomToken(12);
+  const sign = randomToken(16);
+  const now = Date.now();
+  const expires = now + UPLOAD_TTL_MS;
+  org.db
+    .prepare(
+      'INSERT INTO files (file_id, ext, owner_id, sign_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(fileId, clean, ownerId, tokenHash(sign), expires, now);
+  return `${org.url}/files/${fileId}.${clean}?sign=${sign}&expires=${expires}`;
+}
 
 export function contentTypeOf(ext: string): string {
   return contentTypes[ext] ?? 'application/octet-stream';

@@ -1,11 +1,9 @@
-import { randomToken, tokenHash } from '../auth';
 import { ApiError, Code, corsHeaders, Input, isObject, ok } from '../http';
 import type { Org } from '../server';
 import { requireUser } from './common';
+import { presignUpload } from './files';
 import { groupRow, rightAllows, roleIn, Role } from './groups';
 
-export const UPLOAD_TTL_MS = 60 * 60 * 1000;
-const EXT = /^[A-Za-z0-9]{1,10}$/;
 // Conversation types: 1 a person, 2 a group.
 const CONVERSATION_TYPES = [1, 2] as const;
 
@@ -116,16 +114,7 @@ export function registerMix(org: Org): void {
   route('POST', 'wek/file_cred', ({ body, user }) => {
     const input = Input.ofBody(body);
     input.oneOf('file_type', [1]);
-    const ext = input.str('ext', { max: 10 });
-    if (!EXT.test(ext))
-      throw new ApiError(Code.badRequest, 'body "ext" must be letters and digits');
-    const fileId = randomToken(12);
-    const sign = randomToken(16);
-    const expires = Date.now() + UPLOAD_TTL_MS;
-    db.prepare(
-      'INSERT INTO files (file_id, ext, owner_id, sign_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(fileId, ext.toLowerCase(), user.user_id, tokenHash(sign), expires, Date.now());
-    const url = `${org.url}/files/${fileId}.${ext.toLowerCase()}?sign=${sign}&expires=${expires}`;
+    const url = presignUpload(org, user.user_id, input.str('ext', { max: 10 }));
     return ok({ pre_sign_resp: { url } });
   });
 
