@@ -1,5 +1,9 @@
 // Test-only pages of the browser tests. They are bundled only into the e2e web export
 // (EXPO_PUBLIC_E2E=1) and opened with the query "?e2e=<name>"; the app never shows them.
-import type { ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
+
+import { AssetsPage } from './AssetsPage';
 
 export const e2ePages: Record<string, () => ReactElement> = {};
+
+e2ePages.assets = () => <AssetsPage />;

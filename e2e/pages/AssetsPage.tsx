@@ -1,0 +1,169 @@
+// Test-only page: the app's asset pictures, icon font glyphs, emoji, game pictures and a frame
+// of each sticker pack, so a screenshot shows that they load and look like what they are for.
+import { Asset } from 'expo-asset';
+import React, { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppAssets } from '../../src/common/AppAssets';
+import { IconFontIcon } from '../../src/widgets/IconFontIcon';
+import { IconFontGlyphs } from '../../src/widgets/IconFontGlyphs';
+import { LottieFrame } from './LottieFrame';
+
+type Json = Record<string, unknown>;
+
+const tabs = ['chat', 'contact', 'discover', 'setting'];
+const menuIcons = [
+  'icon_search',
+  'icon_add',
+  'icon_new_group',
+  'icon_friend_add',
+  'icon_scanner',
+  'icon_group',
+  'icon_new_friend',
+  'icon_black',
+];
+const settingIcons = [
+  'profile',
+  'setting',
+  'fav',
+  'user_ag',
+  'privacy',
+  'feedback',
+  'about',
+  'theme',
+  'chatst-pin',
+  'chatst-mute',
+  'chatst-clearmsg',
+  'chatst-language',
+];
+const emoji = [
+  '1f44c',
+  '1f44d',
+  '1f970',
+  '1fae1',
+  '1f276',
+  '1f494',
+  '1f4a9',
+  '1f389',
+  '1f62e_200d_1f4a8',
+  '1f32a_fe0f',
+  '1f3d5_fe0f',
+  '2615',
+];
+const blanks = ['blank', 'blank_friend', 'blank_group', 'search_none'];
+const stickers = [1, 2, 3, 4, 5].flatMap((pack) =>
+  [
+    'AnimatedSticker.tgs',
+    'AnimatedSticker (1).tgs',
+    'AnimatedSticker (2).tgs',
+    'AnimatedSticker (5).tgs',
+  ].map((name) => `assets/sticker_${pack}/${name}`),
+);
+
+function Picture({ path, w, h }: { path: string; w: number; h?: number }) {
+  const source = AppAssets.get(path);
+  return source === undefined ? null : (
+    <Image source={source} style={{ width: w, height: h ?? w }} resizeMode="contain" />
+  );
+}
+
+/** Reads a sticker: the bundled .tgs is gzip'd Lottie JSON. */
+async function loadSticker(path: string): Promise<Json> {
+  const id = AppAssets.get(path);
+  if (id === undefined) throw new Error(`no sticker ${path}`);
+  const response = await fetch(Asset.fromModule(id).uri);
+  const body = response.body!.pipeThrough(new DecompressionStream('gzip'));
+  return JSON.parse(await new Response(body).text()) as Json;
+}
+
+function Stickers() {
+  const [docs, setDocs] = useState<Json[] | null>(null);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    Promise.all(stickers.map(loadSticker)).then(setDocs, (e: Error) => setError(e.message));
+  }, []);
+  if (error) return <Text testID="assets.stickers.error">{error}</Text>;
+  if (!docs) return <Text>…</Text>;
+  return (
+    <View style={styles.row} testID="assets.stickers.ready">
+      {docs.map((doc, n) => (
+        <View key={n} style={styles.sticker}>
+          <LottieFrame doc={doc} frame={30} size={64} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
+export function AssetsPage() {
+  return (
+    <ScrollView style={styles.page} testID="assets.page">
+      <Section title="tab bar">
+        {tabs.map((t) => (
+          <View key={t} style={styles.pair}>
+            <Picture path={`assets/images/bar/${t}.png`} w={28} />
+            <Picture path={`assets/images/bar/${t}_selected.png`} w={28} />
+          </View>
+        ))}
+      </Section>
+      <Section title="IconFont">
+        {Object.entries(IconFontGlyphs).map(([name, code]) => (
+          <View key={name} style={styles.glyph}>
+            <IconFontIcon code={code} size={26} color={name === 'liked' ? '#F22B2B' : '#242424'} />
+            <Text style={styles.small}>{name}</Text>
+          </View>
+        ))}
+      </Section>
+      <Section title="menus and settings">
+        {menuIcons.map((n) => (
+          <Picture key={n} path={`assets/images/${n}.png`} w={26} />
+        ))}
+        {settingIcons.map((n) => (
+          <Picture key={n} path={`assets/images/setting/${n}.png`} w={22} />
+        ))}
+      </Section>
+      <Section title="emoji">
+        {emoji.map((c) => (
+          <Picture key={c} path={`assets/stakers/${c}.webp`} w={36} />
+        ))}
+      </Section>
+      <Section title="stickers">
+        <Stickers />
+      </Section>
+      <Section title="games and pictures">
+        <Picture path="assets/images/dice.png" w={40} />
+        <Picture path="assets/images/mora.png" w={40} />
+        <Picture path="assets/dice/4.gif" w={80} h={46} />
+        <Picture path="assets/mora/1.gif" w={80} h={46} />
+        <Picture path="assets/images/voice_play.gif" w={14} />
+        <Picture path="assets/images/logo.png" w={40} />
+        {blanks.map((n) => (
+          <Picture key={n} path={`assets/images/${n}.png`} w={80} h={60} />
+        ))}
+        {[1, 2, 3, 4, 5, 6, 7, 8].map((n) => (
+          <Picture key={n} path={`assets/images/chat${n}.png`} w={40} h={86} />
+        ))}
+      </Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  section: { paddingHorizontal: 10, paddingVertical: 6 },
+  title: { fontSize: 12, color: '#888', marginBottom: 4 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  pair: { flexDirection: 'row', gap: 2, marginRight: 10 },
+  glyph: { width: 66, alignItems: 'center', marginBottom: 4 },
+  small: { fontSize: 9, color: '#666' },
+  sticker: { width: 64, height: 64, backgroundColor: '#F5F7F9', borderRadius: 8 },
+});

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { OUT_DIR, openBrowser, serveWeb } from '../support/harness.mjs';
+
+let web;
+let b;
+
+before(async () => {
+  web = await serveWeb();
+  b = await openBrowser();
+});
+
+after(async () => {
+  await b?.browser.close();
+  await web?.close();
+});
+
+test('the asset page shows tab icons, icon font glyphs, emoji and sticker frames', async () => {
+  const { page } = b;
+  await page.goto(`${web.url}/?e2e=assets`);
+  await page.waitForSelector('[data-testid="assets.page"]', { timeout: 30_000 });
+  await page.waitForSelector('[data-testid="assets.stickers.ready"]', { timeout: 15_000 });
+  await page.waitForFunction(() => document.fonts.check('24px IconFont'), null, {
+    timeout: 15_000,
+  });
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete), null, {
+    timeout: 15_000,
+  });
+
+  const broken = await page.evaluate(() =>
+    [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src),
+  );
+  assert.deepEqual(broken, []);
+  const images = await page.evaluate(() => document.images.length);
+  assert.ok(images >= 60, `only ${images} pictures on the page`);
+  // every sticker frame drew shapes
+  const emptyFrames = await page.$$eval(
+    '[data-testid="assets.stickers.ready"] svg',
+    (svgs) => svgs.filter((s) => s.querySelectorAll('path').length === 0).length,
+  );
+  assert.equal(emptyFrames, 0);
+
+  mkdirSync(OUT_DIR, { recursive: true });
+  await page.screenshot({ path: join(OUT_DIR, 'assets.png'), fullPage: true });
+  assert.deepEqual(b.errors.map(String), []);
+  assert.deepEqual(
+    b.consoleLines.filter(
+      (l) => l.includes('asset not found') || l.includes('font loading failed'),
+    ),
+    [],
+  );
+});
