@@ -13,6 +13,9 @@ import { FakeHaptics, haptics } from '../haptics/Haptics';
 import { FakePermissions, permissions } from '../permissions/Permissions';
 import { FakeSystemUi, systemUi } from '../systemui/SystemUi';
 import { credentialStore, keyValueStore, MemoryStringStore } from '../storage/KeyValueStore';
+import { fileSystem, MemoryFileSystem } from '../files/FileSystem';
+import { FakeHttp } from '../http/FakeHttp';
+import { http } from '../http/Http';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -28,6 +31,8 @@ export interface FakePlatform {
   gallery: FakeGallery;
   systemUi: FakeSystemUi;
   clock: FakeClock;
+  files: MemoryFileSystem;
+  http: FakeHttp;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -64,5 +69,20 @@ export function installFakePlatform(): FakePlatform {
   permissions.install(ui.permissions);
   gallery.install(ui.gallery);
   systemUi.install(ui.systemUi);
-  return { channel, keyValue, credentials, media, lifecycle, badge, ...ui, clock: fakeClock };
+  const files = new MemoryFileSystem();
+  fileSystem.install(files);
+  const fakeHttp = new FakeHttp(files);
+  http.install(fakeHttp);
+  return {
+    channel,
+    keyValue,
+    credentials,
+    media,
+    lifecycle,
+    badge,
+    ...ui,
+    clock: fakeClock,
+    files,
+    http: fakeHttp,
+  };
 }
