@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Text } from 'react-native';
+
+import { IconFontIcon } from './IconFontIcon';
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,12 +26,5 @@ export function KIcon({
   if ('material' in icon) {
     return <MaterialIcons name={icon.material} size={size} color={color} testID={testID} />;
   }
-  return (
-    <Text
-      testID={testID}
-      style={{ fontFamily: 'IconFont', fontSize: size, color, lineHeight: size * 1.15 }}
-    >
-      {String.fromCodePoint(icon.iconFont)}
-    </Text>
-  );
+  return <IconFontIcon code={icon.iconFont} size={size} color={color} testID={testID} />;
 }
