@@ -13,6 +13,6 @@ export function orgSettings(env: NodeJS.ProcessEnv = process.env): OrgSettings {
     host: '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 9003,
     orgNo: env.LOCALORG_ORG_NO || '100000',
-    appKey: env.LOCALORG_APP_KEY || 'kavrin-local',
+    appKey: env.LOCALORG_APP_KEY || 'kavrinlocal',
   };
 }

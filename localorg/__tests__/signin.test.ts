@@ -16,7 +16,7 @@ describe('organisation lookup', () => {
     assert.equal(answer.code, 0);
     const info = JSON.parse(answer.data?.server_info_plain as string);
     assert.deepEqual(info, {
-      app_key: 'kavrin-local',
+      app_key: 'kavrinlocal',
       im_servers: [`127.0.0.1:${client.org.port}`],
       app_servers: [client.org.url],
     });
