@@ -1,5 +1,6 @@
 import { KCurrentUser } from './KCurrentUser';
 import { KLayoutHelpers } from './KLayoutHelpers';
+import { KMessageHelpers } from './KMessageHelpers';
 import { KTextChecks } from './KTextChecks';
 import { KTimeFormat } from './KTimeFormat';
 
@@ -16,4 +17,10 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
   : never;
 
 /** The non-visual shared helpers: current user, digests, mentions, checks, formats. */
-export const KCommonHelpers = merged(KCurrentUser, KTextChecks, KTimeFormat, KLayoutHelpers);
+export const KCommonHelpers = merged(
+  KCurrentUser,
+  KTextChecks,
+  KTimeFormat,
+  KLayoutHelpers,
+  KMessageHelpers,
+);
