@@ -298,6 +298,7 @@ export class WebSocketMethodChannel implements MethodChannel {
         if (this.wantConnected && this.token !== null) await this.signIn(true);
         this.handshakeDone = true;
         this.reconnectAttempt = 0;
+        this.flushQueue();
         return true;
       } catch {
         this.closeSocket();
@@ -464,7 +465,8 @@ export class WebSocketMethodChannel implements MethodChannel {
         const { status, code } = frame.argument;
         if (status === 1) {
           this.connected = true;
-          this.flushQueue();
+          // The handshake finishes on the answers before this push; hand over after it.
+          setTimeout(() => this.flushQueue(), 0);
         }
         if (status === 2) {
           this.connected = false;
