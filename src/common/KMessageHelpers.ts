@@ -1,4 +1,5 @@
 import { clipboard } from '../platform/clipboard/Clipboard';
+import { fileSystem } from '../platform/files/FileSystem';
 import { haptics } from '../platform/haptics/Haptics';
 import { VoiceParams } from '../model/VoiceParams';
 import { KTextChecks } from './KTextChecks';
@@ -233,6 +234,15 @@ export const KMessageHelpers = {
   async copyMessage(message: MessageLike): Promise<void> {
     if (message.contentType !== 'qz:text') return;
     await clipboard.get().setString(writeMentions(message));
+  },
+
+  /** Whether a file is at path; false when that cannot be told. */
+  async checkFileExist(path: string): Promise<boolean> {
+    try {
+      return await fileSystem.get().exists(path);
+    } catch {
+      return false;
+    }
   },
 
   /** A short selection haptic. */

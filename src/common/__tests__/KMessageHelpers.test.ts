@@ -79,6 +79,13 @@ describe('clipboard and haptics', () => {
     KCommon.shortVibrate();
     expect(platform.haptics.played).toEqual(['selection']);
   });
+
+  test('checkFileExist', async () => {
+    const { files } = installFakePlatform();
+    await files.writeBytes('/documents/a.txt', new Uint8Array([1]));
+    expect(await KCommon.checkFileExist('/documents/a.txt')).toBe(true);
+    expect(await KCommon.checkFileExist('/documents/b.txt')).toBe(false);
+  });
 });
 
 describe('emoji messages', () => {
