@@ -85,7 +85,7 @@ function Stickers() {
   if (error) return <Text testID="assets.stickers.error">{error}</Text>;
   if (!docs) return <Text>…</Text>;
   return (
-    <View style={styles.row} testID="assets.stickers.ready">
+    <View style={[styles.row, styles.full]} testID="assets.stickers.ready">
       {docs.map((doc, n) => (
         <View key={n} style={styles.sticker}>
           <LottieFrame doc={doc} frame={30} size={64} />
@@ -165,5 +165,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 2, marginRight: 10 },
   glyph: { width: 66, alignItems: 'center', marginBottom: 4 },
   small: { fontSize: 9, color: '#666' },
+  full: { width: '100%' },
   sticker: { width: 64, height: 64, backgroundColor: '#F5F7F9', borderRadius: 8 },
 });

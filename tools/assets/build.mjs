@@ -2,7 +2,15 @@
 // (src/common/AppAssetTable.ts), the glyph constants (src/widgets/IconFontGlyphs.ts) and the
 // glyph table (assets/IconFont.md). Run: cd tools/assets && npm ci && npm run build
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,7 +19,15 @@ import sharp from 'sharp';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
-import { diceValues, emojiCodes, emojiSource, glyphs, iconPictures, moraHands, stickerCounts } from './catalog.mjs';
+import {
+  diceValues,
+  emojiCodes,
+  emojiSource,
+  glyphs,
+  iconPictures,
+  moraHands,
+  stickerCounts,
+} from './catalog.mjs';
 import * as P from './pictures.mjs';
 import { stickerPack } from './stickers.mjs';
 
@@ -50,7 +66,11 @@ async function gif(rel, w, h, frames, delays, scale, loop = 0) {
   register(`assets/${rel}.gif`);
   if (!step('pictures')) return;
   const rendered = await Promise.all(
-    frames.map((f) => sharp(Buffer.from(P.svg(w, h, f, scale))).png().toBuffer()),
+    frames.map((f) =>
+      sharp(Buffer.from(P.svg(w, h, f, scale)))
+        .png()
+        .toBuffer(),
+    ),
   );
   const out = await sharp(rendered, { join: { animated: true } })
     .gif({ loop, delay: delays, effort: 10 })
@@ -112,14 +132,33 @@ async function buildPictures() {
   await gif('images/voice_play', 14, 14, P.voicePlayFrames(), [120, 120, 120, 120, 120], 3);
   // dice: tumbles, then rests on its face; plays once
   for (let v = 0; v < diceValues; v++) {
-    const tumble = [3, 5, 2, 6, 1, 4].map((f, k) => P.dieFace(((f + v) % 6) + 1, k * 55 + 20, (k % 2 ? 6 : -6)));
-    await gif(`dice/${v}`, 80, 46, [...tumble, P.dieFace(v + 1)], [70, 70, 80, 90, 100, 120, 4000], 2, 1);
+    const tumble = [3, 5, 2, 6, 1, 4].map((f, k) =>
+      P.dieFace(((f + v) % 6) + 1, k * 55 + 20, k % 2 ? 6 : -6),
+    );
+    await gif(
+      `dice/${v}`,
+      80,
+      46,
+      [...tumble, P.dieFace(v + 1)],
+      [70, 70, 80, 90, 100, 120, 4000],
+      2,
+      1,
+    );
   }
   // mora: the hands cycle, then the drawn one stays; plays once
   for (let v = 0; v < moraHands.length; v++) {
-    const hand = (code, k = 0) => P.twemoji(code, 17, 0, 46, k ? `transform="rotate(${k} 40 23)"` : '');
+    const hand = (code, k = 0) =>
+      P.twemoji(code, 17, 0, 46, k ? `transform="rotate(${k} 40 23)"` : '');
     const cycle = [0, 1, 2, 0, 1, 2].map((h, k) => hand(moraHands[h], k % 2 ? 8 : -8));
-    await gif(`mora/${v}`, 80, 46, [...cycle, hand(moraHands[v])], [80, 80, 80, 100, 110, 130, 4000], 2, 1);
+    await gif(
+      `mora/${v}`,
+      80,
+      46,
+      [...cycle, hand(moraHands[v])],
+      [80, 80, 80, 100, 110, 130, 4000],
+      2,
+      1,
+    );
   }
 }
 
@@ -161,7 +200,28 @@ function buildRingTone() {
   const tmp = join(ROOT, 'tools', 'assets', '.tmp');
   mkdirSync(tmp, { recursive: true });
   const tone = (name, f1, f2) =>
-    execFileSync('sox', ['-n', '-r', '22050', '-c', '1', join(tmp, name), 'synth', '0.32', 'sine', String(f1), 'sine', 'mix', String(f2), 'fade', 'q', '0.01', '0.32', '0.12', 'gain', '-8']);
+    execFileSync('sox', [
+      '-n',
+      '-r',
+      '22050',
+      '-c',
+      '1',
+      join(tmp, name),
+      'synth',
+      '0.32',
+      'sine',
+      String(f1),
+      'sine',
+      'mix',
+      String(f2),
+      'fade',
+      'q',
+      '0.01',
+      '0.32',
+      '0.12',
+      'gain',
+      '-8',
+    ]);
   tone('a.wav', 784, 1175);
   tone('b.wav', 988, 1480);
   execFileSync('sox', ['-n', '-r', '22050', '-c', '1', join(tmp, 'gap.wav'), 'trim', '0', '0.08']);
@@ -199,7 +259,10 @@ ${names.join('\n')}
 export type IconFontGlyphName = keyof typeof IconFontGlyphs;
 `,
   );
-  const rows = glyphs.map((g) => `| ${g.code} | 0x${g.code.toString(16).toUpperCase()} | \`${g.name}\` | ${g.meaning} | Remix Icon \`${g.icon}\` |`);
+  const rows = glyphs.map(
+    (g) =>
+      `| ${g.code} | 0x${g.code.toString(16).toUpperCase()} | \`${g.name}\` | ${g.meaning} | Remix Icon \`${g.icon}\` |`,
+  );
   write(
     'assets/IconFont.md',
     `# The icon font "IconFont"
@@ -211,6 +274,17 @@ export type IconFontGlyphName = keyof typeof IconFontGlyphs;
 |---|---|---|---|---|
 ${rows.join('\n')}
 `,
+  );
+}
+
+/** The generated sources follow the app's formatting (its own Prettier, when installed). */
+function formatSources() {
+  const prettier = join(ROOT, 'node_modules', '.bin', 'prettier');
+  if (!existsSync(prettier)) return;
+  execFileSync(
+    prettier,
+    ['--write', 'src/common/AppAssetTable.ts', 'src/widgets/IconFontGlyphs.ts'],
+    { cwd: ROOT },
   );
 }
 
@@ -233,4 +307,5 @@ await buildEmoji();
 buildStickers();
 buildRingTone();
 writeRegistry();
+formatSources();
 report();
