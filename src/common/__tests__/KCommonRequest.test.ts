@@ -4,7 +4,7 @@ import { HttpAnswer, HttpTransportError } from '../../platform/http/Http';
 import { FakeHttp } from '../../platform/http/FakeHttp';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KAPI } from '../../services/KAPI';
-import { APP, appHeaders, signedIn } from '../../services/__tests__/apiFixture';
+import { APP, appHeaders, signedIn } from '../../services/test/apiFixture';
 import { KCommonRequest } from '../KCommonRequest';
 import { KDefer } from '../KDefer';
 import { KResponse, KTransportCode } from '../KResponse';
