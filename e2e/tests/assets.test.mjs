@@ -20,6 +20,7 @@ after(async () => {
 
 test('the asset page shows tab icons, icon font glyphs, emoji and sticker frames', async () => {
   const { page } = b;
+  await page.setViewportSize({ width: 390, height: 1100 });
   await page.goto(`${web.url}/?e2e=assets`);
   await page.waitForSelector('[data-testid="assets.page"]', { timeout: 30_000 });
   await page.waitForSelector('[data-testid="assets.stickers.ready"]', { timeout: 15_000 });

@@ -196,6 +196,13 @@ function buildStickers() {
 function buildRingTone() {
   register('assets/call_incoming.mp3');
   if (!step('ringtone')) return;
+  try {
+    execFileSync('sox', ['--version'], { stdio: 'ignore' });
+  } catch {
+    if (!existsSync(join(OUT, 'call_incoming.mp3'))) throw new Error('the ring tone needs SoX with MP3 support');
+    console.log('SoX not installed: keeping the committed ring tone');
+    return;
+  }
   // Two short rising chimes and a pause; the player loops it.
   const tmp = join(ROOT, 'tools', 'assets', '.tmp');
   mkdirSync(tmp, { recursive: true });
