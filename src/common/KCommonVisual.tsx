@@ -1,2 +1,16 @@
-/** The visual shared helpers (toasts, snack bars, dialogs, sheets, loading...). */
-export const KCommonVisual = {};
+import { AvatarStyle } from '../widgets/AvatarStyle';
+import { KCommonFeedback } from './KCommonFeedback';
+import { KCommonViews } from './KCommonViews';
+
+type Merge<T extends object[]> = T extends [infer H, ...infer R extends object[]]
+  ? H & Merge<R>
+  : unknown;
+
+function merged<T extends object[]>(...parts: T): Merge<T> {
+  const out = {};
+  for (const part of parts) Object.defineProperties(out, Object.getOwnPropertyDescriptors(part));
+  return out as Merge<T>;
+}
+
+/** The visual shared helpers: avatar style, view builders, toasts, snack bars, dialogs, sheets. */
+export const KCommonVisual = merged(AvatarStyle, KCommonViews, KCommonFeedback);
