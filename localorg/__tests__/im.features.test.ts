@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { A, B, C, startImOrg, text, toUser, type Device, type ImTestOrg } from './imSupport';
+
+type Json = Record<string, unknown>;
+
+const send = async (from: Device, to: string, body: string): Promise<Json> => {
+  const mark = from.callbacks.length;
+  const local = (await from.call('sendMessage', {
+    contentType: 'qz:text',
+    content: text(body),
+    flag: 10,
+    conversation: toUser(to),
+  })) as Json;
+  const done = await from.waitFor(
+    'onMessageSendSuccess',
+    (c) => (c.argument.message as Json).clientMsgNo === local.clientMsgNo,
+    { from: mark },
+  );
+  return done.argument.message as Json;
+};
+
+describe('messaging features', () => {
+  let t: ImTestOrg;
+  let a: Device;
+  let b: Device;
+  before(async () => {
+    t = await startImOrg();
+    a = await t.device(A);
+    b = await t.device(B);
+  });
+  after(async () => {
+    await t.close();
+  });
+
+  test('favourites page with the returned offset; search in one and across conversations', async () => {
+    const ids: string[] = [];
+    for (const body of ['apple pie', 'banana', 'apple juice'])
+      ids.push((await send(a, B, body)).messageId as string);
+    assert.equal(await a.call('addFavoriteMessages', ids), 0);
+    assert.notEqual(await a.call('addFavoriteMessages', ['no-such-id']), 0);
+    const first = (await a.call('getFavoriteMessages', { offset: '', count: 2 })) as Json;
+    assert.equal(first.errorCode, 0);
+    assert.equal((first.messageList as Json[]).length, 2);
+    const second = (await a.call('getFavoriteMessages', {
+      offset: first.offset,
+      count: 2,
+    })) as Json;
+    const all = [...(first.messageList as Json[]), ...(second.messageList as Json[])];
+    assert.deepEqual(all.map((f) => (f.message as Json).messageId).sort(), [...ids].sort());
+    assert.ok(all.every((f) => typeof f.createdTime === 'number' && (f.createdTime as number) > 0));
+
+    const inChat = (await a.call('searchMessagesInConversation', {
+      searchContent: 'APPLE',
+      conversation: toUser(B),
+      direction: 2,
+      option: { startTime: 0, count: 0 },
+    })) as Json[];
+    assert.equal(inChat.length, 2);
+    const across = (await b.call('searchConversationsWithMessageContent', {
+      searchContent: 'apple',
+    })) as Json[];
+    assert.equal(across.length, 1);
+    assert.equal(across[0].matchedCount, 2);
+    assert.deepEqual((across[0].conversationInfo as Json).conversation, toUser(A));
+  });
+
+  test('a merged forward lists its messages for whoever holds it', async () => {
+    const one = await send(a, B, 'first');
+    const two = await send(a, B, 'second');
+    const merge = JSON.stringify({
+      title: '聊天记录',
+      extra: '',
+      containerMsgId: '',
+      conversationType: 1,
+      conversationId: B,
+      messageIdList: [one.messageId, two.messageId],
+    });
+    const c = await t.device(C);
+    const mark = c.callbacks.length;
+    await a.call('sendMessage', {
+      contentType: 'qz:merge',
+      content: merge,
+      flag: 10,
+      conversation: toUser(C),
+    });
+    const got = await c.waitFor('onMessageReceive', (m) => m.argument.contentType === 'qz:merge', {
+      from: mark,
+    });
+    const list = (await c.call('getMergedMessageList', {
+      messageId: got.argument.messageId,
+    })) as Json;
+    assert.equal(list.errorCode, 0);
+    assert.deepEqual(
+      (list.messages as Json[]).map((m) => m.messageId),
+      [one.messageId, two.messageId],
+    );
+    // B never received the merge, so B cannot open it.
+    const refused = (await b.call('getMergedMessageList', {
+      messageId: got.argument.messageId,
+    })) as Json;
+    assert.notEqual(refused.errorCode, 0);
+  });
+
+  test('local attributes, delete for me or for both, and clearing', async () => {
+    const m = await send(a, B, 'keep me');
+    await a.call('setMessageLocalAttribute', { clientMsgNo: m.clientMsgNo, attribute: '{"t":1}' });
+    const page = (await a.call('getMessages', {
+      conversation: toUser(B),
+      direction: 1,
+      option: { startTime: 0, count: 1 },
+    })) as Json;
+    assert.equal((page.messages as Json[])[0].localAttribute, '{"t":1}');
+
+    const markB = b.callbacks.length;
+    const gone = await send(a, B, 'delete for both');
+    const received = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.messageId === gone.messageId,
+      {
+        from: markB,
+      },
+    );
+    assert.equal(
+      await a.call('deleteMessagesByClientMsgNoList', {
+        conversation: toUser(B),
+        clientMsgNoList: [gone.clientMsgNo],
+        forAllUsers: true,
+      }),
+      0,
+    );
+    const deleted = await b.waitFor('onMessageDelete', undefined, { from: markB });
+    assert.deepEqual(deleted.argument.clientMsgNoList, [received.argument.clientMsgNo]);
+
+    assert.equal(
+      await b.call('clearMessages', { conversation: toUser(A), startTime: 0, forAllUsers: false }),
+      0,
+    );
+    const empty = (await b.call('getMessages', {
+      conversation: toUser(A),
+      direction: 1,
+      option: { startTime: 0, count: 20 },
+    })) as Json;
+    assert.deepEqual(empty.messages, []);
+    const stillThere = (await a.call('getMessages', {
+      conversation: toUser(B),
+      direction: 1,
+      option: { startTime: 0, count: 20 },
+    })) as Json;
+    assert.ok((stillThere.messages as Json[]).length > 0);
+  });
+
+  test('a self-destructing message expires on both sides', async () => {
+    const markA = a.callbacks.length;
+    const markB = b.callbacks.length;
+    await a.call('sendMessage', {
+      contentType: 'qz:text',
+      content: text('soon gone'),
+      flag: 10,
+      conversation: toUser(B),
+      option: { lifeTime: 300, lifeTimeAfterRead: 0 },
+    });
+    const sent = await a.waitFor('onMessageSendSuccess', undefined, { from: markA });
+    const message = sent.argument.message as Json;
+    assert.equal(message.destroyTime, (message.timestamp as number) + 300);
+    await b.waitFor('onMessageReceive', (c) => c.argument.messageId === message.messageId, {
+      from: markB,
+    });
+    await b.waitFor('onMessageDelete', undefined, { from: markB, timeoutMs: 3000 });
+    await a.waitFor('onMessageDelete', undefined, { from: markA, timeoutMs: 3000 });
+    const page = (await b.call('getMessages', {
+      conversation: toUser(A),
+      direction: 1,
+      option: { startTime: 0, count: 50 },
+    })) as Json;
+    assert.ok(!(page.messages as Json[]).some((m) => m.messageId === message.messageId));
+  });
+
+  test('conversation settings and unread counts', async () => {
+    const markB = b.callbacks.length;
+    await send(a, B, 'count me');
+    await b.waitFor('onTotalUnreadMessageCountUpdate', undefined, { from: markB });
+    const unread = (await b.call('getTotalUnreadCount', { conversationTypes: [1, 2] })) as number;
+    assert.ok(unread >= 1);
+    assert.equal(await b.call('clearUnreadCount', toUser(A)), 0);
+    assert.equal(await b.call('getTotalUnreadCount', { conversationTypes: [1, 2] }), 0);
+    await b.call('setTop', { conversation: toUser(A), isTop: true });
+    await b.call('setMute', { conversation: toUser(A), isMute: true });
+    await b.call('setDraft', { conversation: toUser(A), draft: '草稿' });
+    const info = (await b.call('getConversationInfo', toUser(A))) as Json;
+    assert.equal(info.isTop, true);
+    assert.equal(info.mute, true);
+    assert.equal(info.draft, '草稿');
+    assert.ok((info.topTime as number) > 0);
+    assert.equal(info.name, '爱丽丝');
+  });
+
+  test('call signalling: ring with the extra, accept, camera change, hang-up reasons', async () => {
+    const extra = JSON.stringify({ conversationId: B, conversationType: 1, callType: 1 });
+    const markA = a.callbacks.length;
+    const markB = b.callbacks.length;
+    const session = (await a.call('startMultiCall', {
+      userIdList: [B],
+      mediaType: 1,
+      extra,
+    })) as Json;
+    const callId = session.callId as string;
+    assert.ok(callId);
+    assert.equal((session.members as Json[]).length, 2);
+    const ring = await b.waitFor('onCallReceive', undefined, { from: markB });
+    assert.equal(ring.argument.callId, callId);
+    assert.equal(ring.argument.extra, extra);
+    assert.equal(ring.argument.inviterId, A);
+
+    await b.call('callAccept', callId);
+    assert.equal((await a.waitFor('onCallConnect', undefined, { from: markA })).raw, callId);
+    assert.equal((await b.waitFor('onCallConnect', undefined, { from: markB })).raw, callId);
+    await b.call('callEnableCamera', { callId, isEnable: false });
+    const camera = await a.waitFor('onUserCameraChange', undefined, { from: markA });
+    assert.deepEqual(camera.argument, { callId, userId: B, enable: false });
+    await a.call('callHangup', callId);
+    assert.equal(
+      (await a.waitFor('onCallFinish', undefined, { from: markA })).argument.finishReason,
+      1,
+    );
+    assert.equal(
+      (await b.waitFor('onCallFinish', undefined, { from: markB })).argument.finishReason,
+      6,
+    );
+
+    // Declined while ringing: 2 for the callee, 7 for the caller.
+    const markA2 = a.callbacks.length;
+    const markB2 = b.callbacks.length;
+    const again = (await a.call('startMultiCall', {
+      userIdList: [B],
+      mediaType: 1,
+      extra,
+    })) as Json;
+    await b.waitFor('onCallReceive', undefined, { from: markB2 });
+    await b.call('callHangup', again.callId);
+    assert.equal(
+      (await b.waitFor('onCallFinish', undefined, { from: markB2 })).argument.finishReason,
+      2,
+    );
+    assert.equal(
+      (await a.waitFor('onCallFinish', undefined, { from: markA2 })).argument.finishReason,
+      7,
+    );
+
+    await assert.rejects(b.call('callAccept', 'no-such-call'), { code: 'CALL_NOT_FOUND' });
+  });
+
+  test('notices of the application server arrive as messages', async () => {
+    const markB = b.callbacks.length;
+    t.org.events.emit('friend.applied', { sponsorId: A, targetId: B, applyTime: Date.now() });
+    const apply = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.contentType === 'qzd:friendapply',
+      {
+        from: markB,
+      },
+    );
+    assert.deepEqual(apply.argument.conversation, {
+      conversationType: 4,
+      conversationId: 'friend_apply',
+    });
+    assert.equal(await b.call('getTotalUnreadCount', { conversationTypes: [4] }), 1);
+
+    t.org.events.emit('moment.liked', {
+      postId: 'p1',
+      postAuthorId: B,
+      userId: A,
+      time: Date.now(),
+    });
+    const like = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.contentType === 'qzd:postnotify',
+      {
+        from: markB,
+      },
+    );
+    assert.deepEqual(like.argument.conversation, {
+      conversationType: 4,
+      conversationId: 'post_ntf',
+    });
+    assert.deepEqual(JSON.parse(like.argument.content as string), {
+      post_bus_type: 1,
+      sponsor_id: A,
+    });
+
+    const now = Date.now();
+    t.org.db
+      .prepare("INSERT INTO groups (group_id, group_name, created_at) VALUES ('g-n', '新群', ?)")
+      .run(now);
+    for (const id of [A, B]) {
+      t.org.db
+        .prepare(
+          "INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES ('g-n', ?, 0, ?)",
+        )
+        .run(id, now);
+    }
+    t.org.events.emit('group.created', {
+      groupId: 'g-n',
+      groupName: '新群',
+      operatorId: A,
+      memberIds: [A, B],
+    });
+    const grp = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.contentType === 'qzd:grpntf',
+      {
+        from: markB,
+      },
+    );
+    const content = JSON.parse(grp.argument.content as string) as Json;
+    assert.deepEqual(Object.keys(content), ['type', 'operator', 'name', 'members']);
+    assert.equal(content.type, 1);
+    assert.deepEqual(content.members, [{ user_id: B, nickname: '鲍勃' }]);
+  });
+});
