@@ -228,6 +228,14 @@ describe('messaging features', () => {
       (await b.waitFor('onCallFinish', undefined, { from: markB })).argument.finishReason,
       6,
     );
+    const notice = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.contentType === 'qz:callfinishntf',
+      { from: markB },
+    );
+    const finished = JSON.parse(notice.argument.content as string) as Json;
+    assert.deepEqual(Object.keys(finished), ['reason', 'duration', 'media_type']);
+    assert.equal(finished.reason, 6);
 
     // Declined while ringing: 2 for the callee, 7 for the caller.
     const markA2 = a.callbacks.length;

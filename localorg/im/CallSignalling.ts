@@ -41,12 +41,25 @@ interface Call {
   connectTime: number;
   members: Map<string, CallMemberState>;
   ringTimers: Map<string, ReturnType<typeof setTimeout>>;
+  /** The finish reason that each member heard. */
+  reasons: Map<string, number>;
+}
+
+/** A call that has ended, for the notice in the chat. */
+export interface EndedCall {
+  inviterId: string;
+  memberIds: string[];
+  mediaType: number;
+  /** From the first accept to the end; 0 when it never connected. */
+  duration: number;
+  reasons: Map<string, number>;
 }
 
 export interface CallHost {
   push(userId: string, method: string, argument: unknown): void;
   userMap(userId: string): Json;
   isOnline(userId: string): boolean;
+  callEnded?(call: EndedCall): void;
 }
 
 export type CallHandler = (
@@ -115,19 +128,31 @@ export class CallSignalling {
     const timer = call.ringTimers.get(userId);
     if (timer) clearTimeout(timer);
     call.ringTimers.delete(userId);
+    call.reasons.set(userId, reason);
     this.host.push(userId, 'onCallFinish', { callId: call.callId, finishReason: reason });
   }
 
   private end(call: Call, reasonFor: (m: CallMemberState) => number): void {
     for (const m of this.active(call)) this.finish(call, m.userId, reasonFor(m));
-    this.calls.delete(call.callId);
+    this.closeCall(call);
+  }
+
+  private closeCall(call: Call): void {
+    if (!this.calls.delete(call.callId)) return;
+    this.host.callEnded?.({
+      inviterId: call.inviterId,
+      memberIds: [...call.members.keys()],
+      mediaType: call.mediaType,
+      duration: call.connectTime > 0 ? Date.now() - call.connectTime : 0,
+      reasons: call.reasons,
+    });
   }
 
   /** After someone left: a call with one member left ends for them. */
   private settle(call: Call, leaver: string, peerReason: number): void {
     const left = this.active(call);
     if (left.length === 0) {
-      this.calls.delete(call.callId);
+      this.closeCall(call);
       return;
     }
     if (left.length === 1) {
@@ -196,6 +221,7 @@ export class CallSignalling {
     const m = call.members.get(userId);
     if (!m) return;
     m.status = Status.gone;
+    call.reasons.set(userId, Finish.network);
     this.settle(call, userId, call.connectTime > 0 ? Finish.peerHungUp : Finish.peerCancelled);
   }
 
@@ -227,6 +253,7 @@ export class CallSignalling {
           connectTime: 0,
           members: new Map(),
           ringTimers: new Map(),
+          reasons: new Map(),
         };
         call.members.set(me, {
           userId: me,

@@ -26,7 +26,7 @@ import {
   strList,
   type Json,
 } from './args';
-import { CallNotFound, CallSignalling } from './CallSignalling';
+import { CallNotFound, CallSignalling, type EndedCall } from './CallSignalling';
 import {
   Direction,
   ImStore,
@@ -123,6 +123,7 @@ export class ImServer {
       push: (userId, method, argument) => this.push(userId, method, argument),
       userMap: (userId) => this.userMap(userId),
       isOnline: (userId) => this.sessions.has(userId),
+      callEnded: (call) => this.callNotice(call),
     });
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
     this.handlers = this.buildHandlers();
@@ -682,6 +683,53 @@ export class ImServer {
       life_time: 0,
     };
     this.deliverCopy(receiver, key, row, { countUnread: options.countUnread ?? true });
+  }
+
+  /** A one-to-one call that ended leaves a call-finished notice in the two users' chat. */
+  private callNotice(call: EndedCall): void {
+    if (call.memberIds.length !== 2) return;
+    const messageId = newMessageId();
+    const timestamp = Date.now();
+    for (const owner of call.memberIds) {
+      const peer = call.memberIds.find((id) => id !== owner) as string;
+      if (!this.org.users.byId(owner) || !this.org.users.byId(peer)) continue;
+      const key = { type: 1, id: peer };
+      const caller = owner === call.inviterId;
+      const row: MessageRow = {
+        owner_id: owner,
+        client_msg_no: this.store.nextClientMsgNo(owner),
+        message_id: messageId,
+        conv_type: 1,
+        conv_id: peer,
+        direction: caller ? Direction.sent : Direction.received,
+        state: State.sent,
+        has_read: caller ? 1 : 0,
+        timestamp,
+        sender_id: call.inviterId,
+        content_type: 'qz:callfinishntf',
+        content: JSON.stringify({
+          reason: call.reasons.get(owner) ?? 3,
+          duration: call.duration,
+          media_type: call.mediaType,
+        }),
+        referred_msg_id: '',
+        mention_info: null,
+        local_attribute: '',
+        is_edit: 0,
+        destroy_time: 0,
+        life_time_after_read: 0,
+        life_time: 0,
+      };
+      this.store.insertMessage(row);
+      const { created, row: conversation } = this.store.ensureConversation(owner, key, timestamp);
+      this.store.updateConversation(owner, key, {
+        sort_time: Math.max(conversation.sort_time, timestamp),
+        ...(caller ? {} : { unread_count: conversation.unread_count + 1 }),
+      });
+      this.push(owner, 'onMessageReceive', this.messageMap(row));
+      this.pushConversation(owner, key, created);
+      this.pushTotal(owner);
+    }
   }
 
   /** Sends as `senderId` from outside a socket (test controls): the same path as a device's. */
