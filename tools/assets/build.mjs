@@ -1,6 +1,7 @@
 // Regenerates every asset of the app under assets/, the asset registry
 // (src/common/AppAssetTable.ts), the glyph constants (src/widgets/IconFontGlyphs.ts) and the
 // glyph table (assets/IconFont.md). Run: cd tools/assets && npm ci && npm run build
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import {
   createReadStream,
