@@ -18,7 +18,7 @@ export interface VideoThumbnailOptions {
 }
 
 /**
- * What the send paths need to know about a local media file before handing it to the SDK.
+ * What the send paths need to know about a local picture or video before handing it to the SDK.
  * Every operation settles: a file that cannot be read or decoded rejects with a
  * `MediaProbeError` instead of leaving the caller waiting.
  */
@@ -27,8 +27,6 @@ export interface MediaProbe {
   imageSize(path: string): Promise<MediaSize>;
   /** Writes a JPEG still of the video at `path` into the temporary files and gives its path. */
   videoThumbnail(path: string, options: VideoThumbnailOptions): Promise<string>;
-  /** The file's length in bytes. */
-  fileLength(path: string): Promise<number>;
 }
 
 export class MediaProbeError extends Error {

@@ -1,4 +1,3 @@
-import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 import { Image } from 'react-native';
@@ -20,7 +19,7 @@ function toPath(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
 
-/** Android: sizes from the image decoder, stills from the video thumbnail module, lengths from the file system. */
+/** Android: sizes from the image decoder, stills from the video thumbnail module. */
 export class MediaProbeNative implements MediaProbe {
   imageSize(path: string): Promise<MediaSize> {
     if (!path) return Promise.reject(new MediaProbeError('no picture given', path));
@@ -50,16 +49,5 @@ export class MediaProbeNative implements MediaProbe {
       return toPath(saved.uri);
     })();
     return withProbeTimeout(work, path, 'video still');
-  }
-
-  async fileLength(path: string): Promise<number> {
-    try {
-      const file = new File(toUri(path));
-      if (!file.exists) throw new MediaProbeError('file not found', path);
-      return file.size;
-    } catch (error) {
-      if (error instanceof MediaProbeError) throw error;
-      throw new MediaProbeError(`file not readable: ${String(error)}`, path);
-    }
   }
 }

@@ -8,8 +8,7 @@ import {
 
 /**
  * Browser: local media are blob: or http(s) addresses. Pictures and videos are decoded by
- * <img> and <video> elements, stills drawn on a canvas and kept as blob: addresses, lengths
- * read from the blob.
+ * <img> and <video> elements, stills drawn on a canvas and kept as blob: addresses.
  */
 export class MediaProbeWeb implements MediaProbe {
   imageSize(path: string): Promise<MediaSize> {
@@ -59,14 +58,5 @@ export class MediaProbeWeb implements MediaProbe {
       video.src = path;
     });
     return withProbeTimeout(work, path, 'video still');
-  }
-
-  fileLength(path: string): Promise<number> {
-    if (!path) return Promise.reject(new MediaProbeError('no file given', path));
-    const work = fetch(path).then(async (response) => {
-      if (!response.ok) throw new MediaProbeError(`file not readable (${response.status})`, path);
-      return (await response.blob()).size;
-    });
-    return withProbeTimeout(work, path, 'file reading');
   }
 }
