@@ -16,6 +16,7 @@ import { credentialStore, keyValueStore, MemoryStringStore } from '../storage/Ke
 import { fileSystem, MemoryFileSystem } from '../files/FileSystem';
 import { FakeHttp } from '../http/FakeHttp';
 import { http } from '../http/Http';
+import { FakeImageCompressor, imageCompressor } from '../image/ImageCompressor';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -33,6 +34,7 @@ export interface FakePlatform {
   clock: FakeClock;
   files: MemoryFileSystem;
   http: FakeHttp;
+  images: FakeImageCompressor;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -73,6 +75,8 @@ export function installFakePlatform(): FakePlatform {
   fileSystem.install(files);
   const fakeHttp = new FakeHttp(files);
   http.install(fakeHttp);
+  const images = new FakeImageCompressor();
+  imageCompressor.install(images);
   return {
     channel,
     keyValue,
@@ -84,5 +88,6 @@ export function installFakePlatform(): FakePlatform {
     clock: fakeClock,
     files,
     http: fakeHttp,
+    images,
   };
 }
