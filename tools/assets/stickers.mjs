@@ -622,7 +622,7 @@ function weather(n) {
     );
     if (kind === 5) items.unshift(cloud('#FFFFFF', 60, 90));
   } else if (kind === 1) {
-    items.push(cloud('#FFFFFF'), group([ellipse([10, 10], [380, 240]), fill('#B0BEC5', 40)]));
+    items.push(cloud('#C5D3DE'));
   } else if (kind === 2 || kind === 3) {
     const drop =
       kind === 2
@@ -636,7 +636,7 @@ function weather(n) {
               [STAR(18), fill('#B3E5FC')],
               tr([x, 150], { p: loop([x, 120], [x, 200]), r: loop(0, 90) }),
             );
-    items.push(cloud('#ECEFF1', 0, -60), drop(-90), drop(-20), drop(50), drop(120));
+    items.push(cloud('#CFD8DC', 0, -60), drop(-90), drop(-20), drop(50), drop(120));
   } else if (kind === 4) {
     items.push(
       group(
