@@ -136,7 +136,7 @@ const SelectRow = observer(function SelectRow({
     >
       <Text style={styles.selectLabel}>{item.label}</Text>
       <View style={styles.check}>
-        <FadeVisibility visible={item.selected}>
+        <FadeVisibility visible={item.selected} testID={`sheetSelect.${item.value}.check`}>
           <MaterialIcons name="done" size={20} color={KColors.blue} />
         </FadeVisibility>
       </View>
@@ -344,7 +344,8 @@ export const KCommonFeedback = {
   ): Promise<void> {
     const line = permissionDeniedLine(statuses);
     if (line === null) return;
-    const go = await Overlay.showDialog<boolean>(
+    // shown, not awaited: the operation that asked stops here, whatever the user then does
+    void Overlay.showDialog<boolean>(
       (close) => (
         <PermissionDenied
           line={line}
@@ -353,8 +354,9 @@ export const KCommonFeedback = {
         />
       ),
       { barrierDismissible: true },
-    );
-    if (go) onOpenSettings();
+    ).then((go) => {
+      if (go) onOpenSettings();
+    });
   },
 
   /** Whether the app may write pictures to the gallery (asks only when nothing is granted yet). */

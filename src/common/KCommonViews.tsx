@@ -24,7 +24,15 @@ function isLastEntry(item: KContextMenu, list: readonly KContextMenu[]): boolean
 }
 
 /** Fades its child fully in or out over 300 ms when `visible` changes. */
-export function FadeVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+export function FadeVisibility({
+  visible,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  children: ReactNode;
+  testID?: string;
+}) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, {
@@ -33,7 +41,11 @@ export function FadeVisibility({ visible, children }: { visible: boolean; childr
       useNativeDriver: false,
     }).start();
   }, [opacity, visible]);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+  return (
+    <Animated.View testID={testID} style={{ opacity }}>
+      {children}
+    </Animated.View>
+  );
 }
 
 function Spinner({ color, size = 16 }: { color: string; size?: number }) {
