@@ -1,6 +1,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AvatarCache } from '../common/AvatarCache';
 import { AssetPicture } from './AssetPicture';
 import { AvatarSize, AvatarStyle } from './AvatarStyle';
 
@@ -11,7 +12,7 @@ export interface AvatarPortraitCache {
 }
 
 /**
- * How avatars reach the portrait cache. `exemptHost`: portraits on that file server are always
+ * How avatars reach the portrait cache (the app's avatar cache unless another is set). `exemptHost`: portraits on that file server are always
  * loaded from the network, never cached (empty: none is exempt).
  */
 export const avatarSettings: { cache?: AvatarPortraitCache; exemptHost: string } = {
@@ -28,8 +29,9 @@ function shouldUseCache(portrait: string): boolean {
   return !(exempt !== '' && portrait.includes(exempt));
 }
 
+/** A local path as an address an image can show; addresses with a scheme stay as they are. */
 function fileUri(path: string): string {
-  return path.includes('://') ? path : `file://${path}`;
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
 }
 
 export interface AvatarProps {
@@ -50,8 +52,8 @@ export interface AvatarProps {
 function useCachedPortrait(portrait: string): string | undefined {
   const [local, setLocal] = useState<{ portrait: string; path?: string }>({ portrait });
   useEffect(() => {
-    const cache = avatarSettings.cache;
-    if (!cache || !shouldUseCache(portrait)) return;
+    if (!shouldUseCache(portrait)) return;
+    const cache = avatarSettings.cache ?? AvatarCache.instance;
     let live = true;
     cache
       .getLocalPath(portrait)
