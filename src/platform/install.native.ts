@@ -20,9 +20,18 @@ import { NotificationsAppBadge } from './badge/NotificationsAppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeNative } from './media/MediaProbeNative';
+import { fileSystem } from './files/FileSystem';
+import { NativeFileSystem } from './files/NativeFileSystem';
+import { http } from './http/Http';
+import { NativeHttp } from './http/NativeHttp';
+import { imageCompressor } from './image/ImageCompressor';
+import { ExpoImageCompressor } from './image/ExpoImageCompressor';
 
 /** Installs the Android implementations of every platform service. */
 export function installPlatform(): void {
+  fileSystem.install(new NativeFileSystem());
+  http.install(new NativeHttp());
+  imageCompressor.install(new ExpoImageCompressor());
   const channels = new Map<string, NativeMethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);

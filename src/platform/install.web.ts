@@ -19,16 +19,28 @@ import { appBadge, WebAppBadge } from './badge/AppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeWeb } from './media/MediaProbeWeb';
+import { fileSystem } from './files/FileSystem';
+import { WebFileSystem } from './files/WebFileSystem';
+import { http } from './http/Http';
+import { WebHttp } from './http/WebHttp';
+import { imageCompressor } from './image/ImageCompressor';
+import { CanvasImageCompressor } from './image/CanvasImageCompressor';
 
 /** Installs the browser implementations of every platform service. */
 export function installPlatform(): void {
+  const files = new WebFileSystem();
+  fileSystem.install(files);
+  http.install(new WebHttp(files));
+  imageCompressor.install(new CanvasImageCompressor(files));
   const channels = new Map<string, MethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);
     if (!channel) {
       // The messaging SDK's channel is a socket to the organisation's messaging server.
       channel =
-        name === 'kavrin_im' ? new WebSocketMethodChannel(name) : new UnavailableMethodChannel(name);
+        name === 'kavrin_im'
+          ? new WebSocketMethodChannel(name)
+          : new UnavailableMethodChannel(name);
       channels.set(name, channel);
     }
     return channel;
