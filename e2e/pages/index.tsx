@@ -3,7 +3,9 @@
 import React, { type ReactElement } from 'react';
 
 import { AssetsPage } from './AssetsPage';
+import { FoundationPage } from './FoundationPage';
 
 export const e2ePages: Record<string, () => ReactElement> = {};
 
 e2ePages.assets = () => <AssetsPage />;
+e2ePages.foundation = () => <FoundationPage />;
