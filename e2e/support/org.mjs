@@ -1,0 +1,61 @@
+// Starts the local organisation for a browser test: its own process, an in-memory database
+// seeded with the demo organisation, on the given port of 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { ROOT } from './harness.mjs';
+
+async function waitUntilServing(url, deadline) {
+  for (;;) {
+    try {
+      const res = await fetch(`${url}/serverinfos?no=100000`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the local organisation did not start at ${url}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function startOrg(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'localorg', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, LOCALORG_PORT: String(port), LOCALORG_DB: ':memory:' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = [];
+  child.stdout.on('data', (d) => output.push(String(d)));
+  child.stderr.on('data', (d) => output.push(String(d)));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilServing(url, Date.now() + 20_000);
+  } catch (e) {
+    child.kill('SIGTERM');
+    throw new Error(`${e.message}\n${output.join('')}`);
+  }
+  return {
+    url,
+    port,
+    output,
+    /** POSTs a loopback test control of the organisation. */
+    async control(path, body) {
+      const res = await fetch(`${url}/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      return res.json();
+    },
+    async get(path) {
+      const res = await fetch(`${url}/${path}`);
+      return res.json();
+    },
+    close: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
