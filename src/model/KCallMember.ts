@@ -1,12 +1,11 @@
+import type { CallMember } from '../kavrin_im/model/call/CallMember';
 import { KObjectProps } from './KObjectProps';
-
-type CallMemberTarget = object;
 
 /** Transient properties of a call member. */
 export class KCallMember {
-  private constructor(private readonly target: CallMemberTarget) {}
+  private constructor(private readonly target: CallMember) {}
 
-  static of(member: CallMemberTarget): KCallMember {
+  static of(member: CallMember): KCallMember {
     return new KCallMember(member);
   }
 

@@ -1,12 +1,11 @@
+import type { Conversation } from '../kavrin_im/model/Conversation';
 import { KObjectProps } from './KObjectProps';
-
-type ConversationTarget = object;
 
 /** Transient properties of a conversation key. */
 export class KConversation {
-  private constructor(private readonly target: ConversationTarget) {}
+  private constructor(private readonly target: Conversation) {}
 
-  static of(conversation: ConversationTarget): KConversation {
+  static of(conversation: Conversation): KConversation {
     return new KConversation(conversation);
   }
 

@@ -1,12 +1,11 @@
+import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import { KObjectProps } from './KObjectProps';
-
-type ConversationInfoTarget = object;
 
 /** Transient properties of a conversation row. */
 export class KConversationInfo {
-  private constructor(private readonly target: ConversationInfoTarget) {}
+  private constructor(private readonly target: ConversationInfo) {}
 
-  static of(info: ConversationInfoTarget): KConversationInfo {
+  static of(info: ConversationInfo): KConversationInfo {
     return new KConversationInfo(info);
   }
 

@@ -1,12 +1,11 @@
+import type { FavoriteMessage } from '../kavrin_im/model/Result';
 import { KObjectProps } from './KObjectProps';
-
-type FavoriteMessageTarget = object;
 
 /** Transient properties of a favourite. */
 export class KFavoriteMessage {
-  private constructor(private readonly target: FavoriteMessageTarget) {}
+  private constructor(private readonly target: FavoriteMessage) {}
 
-  static of(favorite: FavoriteMessageTarget): KFavoriteMessage {
+  static of(favorite: FavoriteMessage): KFavoriteMessage {
     return new KFavoriteMessage(favorite);
   }
 

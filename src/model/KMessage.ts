@@ -1,14 +1,13 @@
+import type { Message } from '../kavrin_im/model/Message';
+import type { MessageReactionItem } from '../kavrin_im/model/MessageReaction';
 import type { SmartOverlayMenuController } from '../plugins/context_menu/SmartOverlayMenuController';
 import { KObjectProps } from './KObjectProps';
 
-type MessageTarget = object;
-type MessageReactionItemTarget = object;
-
 /** Transient properties of a message (a reloaded message starts with the defaults). */
 export class KMessage {
-  private constructor(private readonly target: MessageTarget) {}
+  private constructor(private readonly target: Message) {}
 
-  static of(message: MessageTarget): KMessage {
+  static of(message: Message): KMessage {
     return new KMessage(message);
   }
 
@@ -22,11 +21,11 @@ export class KMessage {
   }
 
   /** Reactions shown under the bubble. */
-  get reactionList(): MessageReactionItemTarget[] {
+  get reactionList(): MessageReactionItem[] {
     return KObjectProps.read(this.target, 'reactionList', []);
   }
 
-  set reactionList(value: MessageReactionItemTarget[]) {
+  set reactionList(value: MessageReactionItem[]) {
     KObjectProps.write(this.target, 'reactionList', value);
   }
 
