@@ -4,8 +4,10 @@ import React, { type ReactElement } from 'react';
 
 import { AssetsPage } from './AssetsPage';
 import { FoundationPage } from './FoundationPage';
+import { UiKitPage } from './UiKitPage';
 
 export const e2ePages: Record<string, () => ReactElement> = {};
 
 e2ePages.assets = () => <AssetsPage />;
+e2ePages.uikit = () => <UiKitPage />;
 e2ePages.foundation = () => <FoundationPage />;

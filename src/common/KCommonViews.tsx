@@ -48,6 +48,9 @@ export function FadeVisibility({
   );
 }
 
+/** The browser's press handling waits a moment before press-in; a quick click would skip it. */
+const pressInAtOnce = { delayPressIn: 0 } as object;
+
 function Spinner({ color, size = 16 }: { color: string; size?: number }) {
   return <ActivityIndicator color={color} size={size} />;
 }
@@ -101,6 +104,7 @@ export const KCommonViews = {
         key={`menu-${entry.id}`}
         testID={`contextMenu.${entry.id}`}
         onPressIn={onTap}
+        {...pressInAtOnce}
         style={[
           styles.menuRow,
           { width },

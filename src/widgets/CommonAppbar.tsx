@@ -41,7 +41,9 @@ export function CommonAppbar({
           { backgroundColor: rightLabel === '' ? 'transparent' : KColors.blue },
         ]}
       >
-        <Text style={{ color: KColors.white }}>{rightLabel}</Text>
+        <Text numberOfLines={1} style={{ color: KColors.white }}>
+          {rightLabel}
+        </Text>
       </View>
     );
   }
@@ -72,8 +74,8 @@ export function CommonAppbar({
 const styles = StyleSheet.create({
   bar: { height: 80, flexDirection: 'row', alignItems: 'flex-end', paddingBottom: 12 },
   side: { width: 60, height: 36, justifyContent: 'center', paddingHorizontal: 12 },
-  end: { alignItems: 'flex-end' },
+  end: { alignItems: 'flex-end', paddingLeft: 0 },
   title: { fontWeight: 'bold', fontSize: 17, textAlign: 'center', lineHeight: 36 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  filled: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  filled: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 4 },
 });
