@@ -2,6 +2,7 @@
 // (EXPO_PUBLIC_E2E=1) and opened with the query "?e2e=<name>"; the app never shows them.
 import React, { type ReactElement } from 'react';
 
+import { AppServerPage } from './AppServerPage';
 import { AssetsPage } from './AssetsPage';
 import { FoundationPage } from './FoundationPage';
 import { UiKitPage } from './UiKitPage';
@@ -11,3 +12,4 @@ export const e2ePages: Record<string, () => ReactElement> = {};
 e2ePages.assets = () => <AssetsPage />;
 e2ePages.uikit = () => <UiKitPage />;
 e2ePages.foundation = () => <FoundationPage />;
+e2ePages.appserver = () => <AppServerPage />;

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import { openBrowser, serveWeb } from '../support/harness.mjs';
+import { startOrg } from '../support/org.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+let web;
+let org;
+let b;
+
+before(async () => {
+  org = await startOrg(await freePort());
+  web = await serveWeb();
+  b = await openBrowser();
+});
+
+after(async () => {
+  await b?.browser.close();
+  await web?.close();
+  await org?.close();
+});
+
+test('requests, presigned upload, avatar cache and compression work in the browser', async () => {
+  await b.page.goto(`${web.url}/?e2e=appserver&org=${encodeURIComponent(org.url)}`);
+  const el = await b.page.waitForSelector('[data-testid="appserver.result"]', { timeout: 30_000 });
+  const result = JSON.parse(await el.textContent());
+  assert.deepEqual(result, {
+    login: 0,
+    group: ['g100001', 1],
+    refused: -1,
+    credential: '0',
+    status: 200,
+    progressEnds: 1,
+    servedLength: true,
+    cacheBefore: null,
+    cachedIsObjectUrl: true,
+    cachedLength: true,
+    // two files, JPEG magic, scaled down to the 240 minimum side
+    compressed: [true, 0xff, 0xd8, 360, 240],
+  });
+  assert.deepEqual(b.errors.map(String), []);
+});
