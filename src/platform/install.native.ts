@@ -20,6 +20,8 @@ import { NotificationsAppBadge } from './badge/NotificationsAppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeNative } from './media/MediaProbeNative';
+import { videoViewSurface } from './videoview/VideoViewSurface';
+import { NativeVideoViewSurface } from './videoview/NativeVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
 import { NativeFileSystem } from './files/NativeFileSystem';
 import { http } from './http/Http';
@@ -47,6 +49,7 @@ export function installPlatform(): void {
   permissions.install(new NativePermissions());
   systemUi.install(new StatusBarSystemUi());
   mediaProbe.install(new MediaProbeNative());
+  videoViewSurface.install(NativeVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
   appBadge.install(new NotificationsAppBadge());
 }

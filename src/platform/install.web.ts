@@ -19,6 +19,8 @@ import { appBadge, WebAppBadge } from './badge/AppBadge';
 import { appLifecycle, AppStateLifecycle } from './lifecycle/AppLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeWeb } from './media/MediaProbeWeb';
+import { videoViewSurface } from './videoview/VideoViewSurface';
+import { PlaceholderVideoViewSurface } from './videoview/PlaceholderVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
 import { WebFileSystem } from './files/WebFileSystem';
 import { http } from './http/Http';
@@ -54,6 +56,7 @@ export function installPlatform(): void {
   permissions.install(new WebPermissions());
   systemUi.install(new NoSystemUi());
   mediaProbe.install(new MediaProbeWeb());
+  videoViewSurface.install(PlaceholderVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
   appBadge.install(new WebAppBadge());
 }

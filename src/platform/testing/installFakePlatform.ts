@@ -4,6 +4,8 @@ import { appBadge, FakeAppBadge } from '../badge/AppBadge';
 import { appLifecycle, FakeAppLifecycle } from '../lifecycle/AppLifecycle';
 import { mediaProbe } from '../media/MediaProbe';
 import { MemoryMediaProbe } from '../media/MemoryMediaProbe';
+import { videoViewSurface } from '../videoview/VideoViewSurface';
+import { PlaceholderVideoViewSurface } from '../videoview/PlaceholderVideoViewSurface';
 import { blurLayer } from '../blur/Blur';
 import { clock, FakeClock } from '../clock/Clock';
 import { PlainBlurLayer } from '../blur/PlainBlurLayer';
@@ -52,6 +54,7 @@ export function installFakePlatform(): FakePlatform {
   credentialStore.install(credentials);
   const media = new MemoryMediaProbe();
   mediaProbe.install(media);
+  videoViewSurface.install(PlaceholderVideoViewSurface);
   const lifecycle = new FakeAppLifecycle();
   appLifecycle.install(lifecycle);
   const badge = new FakeAppBadge();
