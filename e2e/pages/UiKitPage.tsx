@@ -4,6 +4,11 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KCommon } from '../../src/common/KCommon';
+import { Conversation } from '../../src/kavrin_im/model/Conversation';
+import { ConversationInfo } from '../../src/kavrin_im/model/ConversationInfo';
+import { Message } from '../../src/kavrin_im/model/Message';
+import { TextMessage } from '../../src/kavrin_im/model/message/TextMessage';
+import { UserInfo } from '../../src/kavrin_im/model/UserInfo';
 import { KContextMenu } from '../../src/model/KContextMenu';
 import { KSelectItem } from '../../src/model/KSelectItem';
 import { SmartOverlayMenu } from '../../src/plugins/context_menu/SmartOverlayMenu';
@@ -22,6 +27,24 @@ const menu = [
 ];
 
 let noticeSeq = 0;
+
+function noticeConversation(): ConversationInfo {
+  const info = new ConversationInfo(new Conversation(2, 'g1'));
+  info.name = info.displayName = '产品讨论组';
+  return info;
+}
+
+function noticeMessage(): Message {
+  const m = new Message(new Conversation(2, 'g1'));
+  m.messageId = `m${++noticeSeq}`;
+  m.contentType = 'qz:text';
+  const content = new TextMessage();
+  content.content = '明天上午十点开会';
+  m.content = content;
+  m.sender = new UserInfo();
+  m.sender.userName = 'Bo';
+  return m;
+}
 
 const days = observable(
   ['关闭', '1 天', '7 天'].map((label, i): KSelectItem => ({ label, selected: i === 0, value: i })),
@@ -105,16 +128,7 @@ export function UiKitPage() {
       />
       <View style={styles.buttons}>
         {button('msgToast', '消息通知', () =>
-          KCommon.showMsgToast(
-            {
-              conversation: { conversationId: 'g1' },
-              name: '产品讨论组',
-              displayName: '产品讨论组',
-              portrait: '',
-            },
-            { messageId: `m${++noticeSeq}`, sender: { userName: 'Bo' } },
-            '明天上午十点开会',
-          ),
+          KCommon.showMsgToast(noticeConversation(), noticeMessage()),
         )}
         {button('failToast', '失败提示', () => KCommon.showFailToast('网络连接失败'))}
         {button('snackBar', '提示条', () =>

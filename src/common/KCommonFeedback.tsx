@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
+import type { Message } from '../kavrin_im/model/Message';
 import { KSelectItem } from '../model/KSelectItem';
 import { gallery } from '../platform/gallery/Gallery';
 import { Overlay, OverlayEntry } from '../platform/navigation/OverlayHost';
@@ -20,19 +22,7 @@ import { Avatar } from '../widgets/Avatar';
 import { KColors } from '../widgets/KColors';
 import { MaterialIconName } from '../widgets/KIcon';
 import { FadeVisibility, KCommonViews } from './KCommonViews';
-
-/** What a message notice shows of a conversation and a message. */
-export interface MsgToastConversation {
-  conversation: { conversationId: string };
-  name: string;
-  displayName: string;
-  portrait: string;
-}
-
-export interface MsgToastMessage {
-  messageId: string;
-  sender?: { userName: string } | null;
-}
+import { KMessageHelpers } from './KMessageHelpers';
 
 /** Names of the permissions in the denied dialog; the others have none. */
 const permissionNames: Partial<Record<KPermission, string>> = {
@@ -196,9 +186,10 @@ export const KCommonFeedback = {
   msgToastMap: new Map<string, PivraToast>(),
 
   /** The notice of a message that arrived for another conversation (3 s, with a close button). */
-  showMsgToast(info: MsgToastConversation, message: MsgToastMessage, digest: string): PivraToast {
+  showMsgToast(info: ConversationInfo, message: Message): PivraToast {
     const key = message.messageId;
     const sender = message.sender?.userName ?? '';
+    const digest = KMessageHelpers.msgToShortName(message);
     const toast: PivraToast = new PivraToast({
       testID: 'msgToast',
       icon: (

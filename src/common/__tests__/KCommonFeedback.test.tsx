@@ -3,6 +3,11 @@ import { observable, runInAction } from 'mobx';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { Conversation } from '../../kavrin_im/model/Conversation';
+import { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
+import { Message } from '../../kavrin_im/model/Message';
+import { TextMessage } from '../../kavrin_im/model/message/TextMessage';
+import { UserInfo } from '../../kavrin_im/model/UserInfo';
 import { KSelectItem } from '../../model/KSelectItem';
 import { Overlay, OverlayHost } from '../../platform/navigation/OverlayHost';
 import { KPermission, PermissionStatus } from '../../platform/permissions/Permissions';
@@ -34,17 +39,31 @@ const advance = (ms: number) =>
   });
 const flush = () => act(async () => {});
 
-const info = (id: string) => ({
-  conversation: { conversationId: id },
-  name: `chat ${id}`,
-  displayName: `chat ${id}`,
-  portrait: '',
-});
+const info = (id: string) => {
+  const c = new ConversationInfo(new Conversation(2, id));
+  c.name = c.displayName = `chat ${id}`;
+  return c;
+};
+
+/** A text message of the given id, from a sender when one is named. */
+const text = (messageId: string, body: string, senderName?: string) => {
+  const m = new Message(new Conversation(2, 'g'));
+  m.messageId = messageId;
+  m.contentType = 'qz:text';
+  const content = new TextMessage();
+  content.content = body;
+  m.content = content;
+  if (senderName !== undefined) {
+    m.sender = new UserInfo();
+    m.sender.userName = senderName;
+  }
+  return m;
+};
 
 describe('notices and toasts', () => {
   test('the message notice stays 3 s plus its slide; the top toast 4 s', () => {
     act(() => {
-      K.showMsgToast(info('g1'), { messageId: 'm1', sender: { userName: 'Bo' } }, 'hi');
+      K.showMsgToast(info('g1'), text('m1', 'hi', 'Bo'));
       K.showFailToast('上传失败');
     });
     expect(screen.getByText('Bo: hi')).toBeTruthy();
@@ -58,8 +77,8 @@ describe('notices and toasts', () => {
 
   test('hideMsgToast takes every notice away and empties the table', () => {
     act(() => {
-      K.showMsgToast(info('a'), { messageId: 'm1' }, 'one');
-      K.showMsgToast(info('b'), { messageId: 'm2' }, 'two');
+      K.showMsgToast(info('a'), text('m1', 'one'));
+      K.showMsgToast(info('b'), text('m2', 'two'));
     });
     expect([...K.msgToastMap.keys()]).toEqual(['m1', 'm2']);
     act(() => K.hideMsgToast());
@@ -69,11 +88,11 @@ describe('notices and toasts', () => {
 
   test('a later notice of the same id replaces the entry and survives the old one closing', () => {
     act(() => {
-      K.showMsgToast(info('a'), { messageId: 'm1' }, 'old');
+      K.showMsgToast(info('a'), text('m1', 'old'));
     });
     advance(1000);
     act(() => {
-      K.showMsgToast(info('a'), { messageId: 'm1' }, 'new');
+      K.showMsgToast(info('a'), text('m1', 'new'));
     });
     expect(screen.queryByText('old')).toBeNull();
     expect(K.msgToastMap.get('m1')?.isShown).toBe(true);
