@@ -1,6 +1,6 @@
 /**
- * Helpers of the IM facade that the chat screens use too (they are part of the `KCommon`
- * namespace): conversation keys, mention rewriting and the file-type rule of file messages.
+ * Helpers of the IM facade that the chat screens use too: conversation keys and mention
+ * rewriting (part of the `KCommon` namespace), and the name and type of file messages.
  */
 
 /** The two keys of a conversation, as every SDK record carries them. */
@@ -43,12 +43,12 @@ function replaceMentions(text: string, selectedMembers: readonly MentionMember[]
 }
 
 /** The file's name: the text after the last "/" of its path. */
-function fileName(path: string): string {
+export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The file's type: the text after the last "." of its name; empty when the name has no dot. */
-function fileType(path: string): string {
+export function fileType(path: string): string {
   const name = fileName(path);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1);
@@ -58,6 +58,4 @@ export const KIMHelpers = {
   getConversationId,
   getChatCallbackKey,
   replaceMentions,
-  fileName,
-  fileType,
 };

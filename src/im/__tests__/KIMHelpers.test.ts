@@ -1,4 +1,4 @@
-import { KIMHelpers, MentionMember } from '../KIMHelpers';
+import { fileName, fileType, KIMHelpers, MentionMember } from '../KIMHelpers';
 
 const ann: MentionMember = { user_id: 'u1', nickname: 'Ann', avatar: 'a.png' };
 const bo: MentionMember = { user_id: 'u2', nickname: 'Bo Li', avatar: '' };
@@ -34,8 +34,8 @@ describe('file name and type', () => {
     ['/tmp/archive.', 'archive.', ''],
     ['/tmp/.env', '.env', 'env'],
   ])('%s', (path, name, type) => {
-    expect(KIMHelpers.fileName(path)).toBe(name);
-    expect(KIMHelpers.fileType(path)).toBe(type);
+    expect(fileName(path)).toBe(name);
+    expect(fileType(path)).toBe(type);
   });
 });
 
