@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { BlurLayer } from '../platform/blur/BlurLayer';
 
@@ -13,9 +13,11 @@ export function GlassmorphismLayer() {
   );
 }
 
+const fade = 'linear-gradient(rgba(158,158,158,0.15), rgba(158,158,158,0.02))';
+
 const styles = StyleSheet.create({
-  // a faint grey fade from top to bottom
-  gradient: {
-    experimental_backgroundImage: 'linear-gradient(rgba(158,158,158,0.15), rgba(158,158,158,0.02))',
-  },
+  // a faint grey fade from top to bottom (a CSS background in the browser)
+  gradient: (Platform.OS === 'web'
+    ? { backgroundImage: fade }
+    : { experimental_backgroundImage: fade }) as ViewStyle,
 });
