@@ -14,6 +14,11 @@ export class ExpoClipboard implements ClipboardService {
   }
 
   async setString(text: string): Promise<void> {
-    await Clipboard.setStringAsync(text);
+    try {
+      await Clipboard.setStringAsync(text);
+    } catch (e) {
+      // the browser refused the write (no user gesture or no permission)
+      console.warn('clipboard write refused', String(e));
+    }
   }
 }
