@@ -13,12 +13,8 @@ export class ExpoClipboard implements ClipboardService {
     }
   }
 
+  /** Rejects when the browser refuses the write, so that the caller does not report a copy. */
   async setString(text: string): Promise<void> {
-    try {
-      await Clipboard.setStringAsync(text);
-    } catch (e) {
-      // the browser refused the write (no user gesture or no permission)
-      console.warn('clipboard write refused', String(e));
-    }
+    await Clipboard.setStringAsync(text);
   }
 }
