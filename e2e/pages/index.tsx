@@ -5,6 +5,7 @@ import React, { type ReactElement } from 'react';
 import { AppServerPage } from './AppServerPage';
 import { AssetsPage } from './AssetsPage';
 import { FoundationPage } from './FoundationPage';
+import { MediaPage } from './MediaPage';
 import { UiKitPage } from './UiKitPage';
 
 export const e2ePages: Record<string, () => ReactElement> = {};
@@ -13,3 +14,4 @@ e2ePages.assets = () => <AssetsPage />;
 e2ePages.uikit = () => <UiKitPage />;
 e2ePages.foundation = () => <FoundationPage />;
 e2ePages.appserver = () => <AppServerPage />;
+e2ePages.media = () => <MediaPage />;
