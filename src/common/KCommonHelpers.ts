@@ -1,5 +1,6 @@
 import { KCurrentUser } from './KCurrentUser';
 import { KLayoutHelpers } from './KLayoutHelpers';
+import { KMessageAttrs } from './KMessageAttrs';
 import { KMessageHelpers } from './KMessageHelpers';
 import { KTextChecks } from './KTextChecks';
 import { KTimeFormat } from './KTimeFormat';
@@ -23,4 +24,5 @@ export const KCommonHelpers = merged(
   KTimeFormat,
   KLayoutHelpers,
   KMessageHelpers,
+  KMessageAttrs,
 );
