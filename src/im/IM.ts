@@ -68,7 +68,7 @@ export class IMSendError extends Error {
   }
 }
 
-/** The connection status the SDK reports while connected. */
+/** Connection statuses the SDK reports. */
 const connected = 1;
 const disconnected = 2;
 const failed = 4;
