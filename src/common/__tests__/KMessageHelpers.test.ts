@@ -1,3 +1,5 @@
+import { KavrinIm } from '../../kavrin_im/KavrinIm';
+import { Message } from '../../kavrin_im/model/Message';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KMessageHelpers as KCommon, MessageLike } from '../KMessageHelpers';
 
@@ -159,5 +161,24 @@ describe('predicates', () => {
     expect(KCommon.isMentionMe(row(2, 'g', [{}]))).toBe(true);
     expect(KCommon.isMentionMe(row(2, 'g', []))).toBe(false);
     expect(KCommon.isMentionMe(row(2, 'g'))).toBe(false);
+  });
+});
+
+describe('on the bridge records', () => {
+  test('a text message read from the channel', async () => {
+    const platform = installFakePlatform();
+    KavrinIm.resetInstance();
+    void KavrinIm.instance; // registers the built-in contents
+    const m = Message.fromMap({
+      conversation: { conversationType: 2, conversationId: 'g1' },
+      contentType: 'qz:text',
+      content: JSON.stringify({ content: '{u1} see {all}', extra: '' }),
+      mentionInfo: { type: 3, targetUsers: [{ userId: 'u1', userName: 'Ann' }] },
+      sender: { userId: 'u9', userName: 'Zed' },
+    });
+    expect(KCommon.msgToShortName(m)).toBe('@Ann  see @所有人 ');
+    await KCommon.copyMessage(m);
+    expect(platform.clipboard.text).toBe('@Ann  see @所有人 ');
+    expect(KCommon.isStaker(m)).toBe(false);
   });
 });
