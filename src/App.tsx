@@ -1,20 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './common/AppFonts';
+import { MyApp } from './main/MyApp';
 import { installPlatform } from './platform/install';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 
 installPlatform();
-
-function RootPage() {
-  return (
-    <View style={styles.root} testID="app.root">
-      <Text style={styles.title}>Kavrin</Text>
-    </View>
-  );
-}
 
 /** The e2e web export can open a test-only page by name ("?e2e=<name>"). */
 function e2ePage(): (() => React.ReactElement) | undefined {
@@ -28,18 +20,10 @@ function e2ePage(): (() => React.ReactElement) | undefined {
 export default function App() {
   useAppFonts();
   const testPage = e2ePage();
+  if (!testPage) return <MyApp />;
   return (
     <SafeAreaProvider>
-      {testPage ? (
-        <NavigationRoot initialName="E2EPage" initialPage={testPage} />
-      ) : (
-        <NavigationRoot initialName="RootPage" initialPage={() => <RootPage />} />
-      )}
+      <NavigationRoot initialName="E2EPage" initialPage={testPage} />
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 20 },
-});

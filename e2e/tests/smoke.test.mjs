@@ -16,8 +16,8 @@ after(async () => {
   await web?.close();
 });
 
-test('the app starts in the browser and shows its root page', async () => {
+test('the app starts in the browser and shows the sign-in page', async () => {
   await b.page.goto(web.url);
-  await b.page.waitForSelector('[data-testid="app.root"]', { timeout: 30_000 });
+  await b.page.waitForSelector('[data-testid="newCommonButton.登录"]', { timeout: 30_000 });
   assert.deepEqual(b.errors.map(String), []);
 });

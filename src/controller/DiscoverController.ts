@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { IM } from '../im/IM';
+import { Conversation } from '../kavrin_im/model/Conversation';
 import { Locator } from '../platform/locator/Locator';
 import { MainController } from './MainController';
 
@@ -23,7 +24,7 @@ export class DiscoverController {
 
   /** Opening the moments entry clears the unread count of the moments notices. */
   clearUnreadCount(): void {
-    IM.instance.clearUnreadCount({ conversationType: 4, conversationId: 'post_ntf' });
+    IM.instance.clearUnreadCount(new Conversation(4, 'post_ntf'));
     this.setMomentUnreadCount(0);
     void Locator.maybeFind(MainController)?.updateDisconverUnreadCount(0);
   }
