@@ -4,7 +4,7 @@ import { Nav } from '../../platform/navigation/Navigator';
 import { Locator } from '../../platform/locator/Locator';
 import { LoginController } from '../LoginController';
 import { MainController } from '../MainController';
-import { flush, freshSession, organInfo } from './session.fixture';
+import { flush, freshSession, organInfo } from '../test/sessionFixture';
 
 let s: ReturnType<typeof freshSession>;
 

@@ -5,7 +5,7 @@ import { Locator } from '../../platform/locator/Locator';
 import { LoginController } from '../LoginController';
 import { LoginOrgController } from '../LoginOrgController';
 import { MainController } from '../MainController';
-import { flush, freshSession } from './session.fixture';
+import { flush, freshSession } from '../test/sessionFixture';
 
 let s: ReturnType<typeof freshSession>;
 

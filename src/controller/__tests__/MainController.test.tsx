@@ -10,7 +10,7 @@ import { OverlayHost } from '../../platform/navigation/OverlayHost';
 import { AppLifecycleController } from '../AppLifecycleController';
 import { CreateContextMenuController } from '../CreateContextMenuController';
 import { MainController } from '../MainController';
-import { flush, freshSession } from './session.fixture';
+import { flush, freshSession } from '../test/sessionFixture';
 
 let s: ReturnType<typeof freshSession>;
 let main: MainController;

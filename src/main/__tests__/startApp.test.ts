@@ -1,5 +1,5 @@
 import { KLocalStorage } from '../../common/KLocalStorage';
-import { freshSession, organInfo } from '../../controller/__tests__/session.fixture';
+import { freshSession, organInfo } from '../../controller/test/sessionFixture';
 import { MainController } from '../../controller/MainController';
 import { Locator } from '../../platform/locator/Locator';
 import { chatBackgroundUrl, setChatBackgroundUrl } from '../globals';
