@@ -68,6 +68,11 @@ const snackQueue: SnackRequest[] = [];
 let snackShown: { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> } | null = null;
 
 function nextSnack(): void {
+  // an entry taken away by someone else (the overlay cleared) frees the place
+  if (snackShown && !snackShown.entry.mounted) {
+    clearTimeout(snackShown.timer);
+    snackShown = null;
+  }
   if (snackShown) return;
   const next = snackQueue.shift();
   if (!next) return;
@@ -97,7 +102,8 @@ interface Closable {
   close: () => void;
 }
 
-const loadings: Closable[] = [];
+/** The full-screen loadings on screen, oldest first. */
+const loadings: OverlayEntry[] = [];
 const sheets: Closable[] = [];
 
 function FullLoading({ text }: { text: string }) {
@@ -367,8 +373,13 @@ export const KCommonFeedback = {
    * shows the denied dialog and a failure the failure notice. Resolves whether it was saved.
    */
   async saveImageToGallery(pathOrUrl: string, onSaved: () => void): Promise<boolean> {
-    const loading = loadings[loadings.length - 1];
-    const closeLoading = () => loading?.close();
+    const live = KCommonFeedback.liveLoadings();
+    const loading = live[live.length - 1];
+    const closeLoading = () => {
+      if (!loading) return;
+      loading.remove();
+      KCommonFeedback.liveLoadings();
+    };
     try {
       if (!(await KCommonFeedback.requestStoragePermission())) {
         closeLoading();
@@ -461,27 +472,31 @@ export const KCommonFeedback = {
 
   /** Blocks the screen with a spinner and the text until hideFullLoading. */
   showFullLoading(text: string): void {
-    const handle: Closable = { close: () => undefined };
-    loadings.push(handle);
-    void Overlay.showDialog<void>(
-      (close) => {
-        handle.close = () => close();
-        return <FullLoading text={text} />;
-      },
-      { barrierDismissible: false, barrierColor: 'rgba(0,0,0,0.5)' },
-    ).then(() => {
-      const at = loadings.indexOf(handle);
-      if (at >= 0) loadings.splice(at, 1);
-    });
+    const entry = Overlay.insert(
+      () => (
+        <View style={[StyleSheet.absoluteFill, styles.loadingBarrier]} testID="fullLoading.barrier">
+          <FullLoading text={text} />
+        </View>
+      ),
+      // the system back action does not close it either
+      { onBack: () => undefined },
+    );
+    loadings.push(entry);
   },
 
   /** Closes the most recent full-screen loading; nothing when none is open. */
   hideFullLoading(): void {
-    loadings[loadings.length - 1]?.close();
+    KCommonFeedback.liveLoadings().pop()?.remove();
   },
 
   get isFullLoadingShown(): boolean {
-    return loadings.length > 0;
+    return KCommonFeedback.liveLoadings().length > 0;
+  },
+
+  /** @internal the loadings still on screen */
+  liveLoadings(): OverlayEntry[] {
+    for (let i = loadings.length - 1; i >= 0; i--) if (!loadings[i].mounted) loadings.splice(i, 1);
+    return loadings;
   },
 
   /** A 40 × 40 translucent dark box with a white activity indicator. */
@@ -548,6 +563,11 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   dialogButton: { paddingHorizontal: 14, paddingVertical: 10 },
   loading: { alignItems: 'center', gap: 12 },
+  loadingBarrier: {
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loadingText: { color: '#ffffff', fontSize: 15 },
   sheet: {
     backgroundColor: '#ffffff',

@@ -300,11 +300,15 @@ describe('sheets and loading', () => {
     expect(screen.getByText('other')).toBeTruthy();
     act(() => K.showFullLoading('正在删除'));
     expect(screen.getByText('正在删除')).toBeTruthy();
-    fireEvent.press(screen.getAllByTestId('overlay.barrier')[1]);
+    fireEvent.press(screen.getByTestId('fullLoading.barrier'));
     expect(screen.getByText('正在删除')).toBeTruthy();
     act(() => K.hideFullLoading());
     expect(screen.queryByText('正在删除')).toBeNull();
     expect(screen.getByText('other')).toBeTruthy();
+    // a loading taken away with the whole overlay no longer counts as open
+    act(() => K.showFullLoading('正在保存'));
+    act(() => Overlay.clear());
+    expect(K.isFullLoadingShown).toBe(false);
   });
 });
 
