@@ -42,6 +42,8 @@ export interface WebSocketMethodChannelOptions {
   reconnectDelaysMs?: number[];
   /** How long a call waits for the socket to open before failing. */
   openTimeoutMs?: number;
+  /** How long a call waits for its answer before failing; the organisation answers at once. */
+  callTimeoutMs?: number;
 }
 
 /** The code of a disconnection that the network caused (not the server, not the user). */
@@ -182,6 +184,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly putFile: NonNullable<WebSocketMethodChannelOptions['putFile']>;
   private readonly reconnectDelays: number[];
   private readonly openTimeoutMs: number;
+  private readonly callTimeoutMs: number;
 
   private handler: MethodCallHandler | null = null;
   private servers: string[] = [];
@@ -215,6 +218,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.putFile = options.putFile ?? defaultPutFile(this.fetchImpl);
     this.reconnectDelays = options.reconnectDelaysMs ?? [500, 1000, 2000, 5000];
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
+    this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -435,11 +439,22 @@ export class WebSocketMethodChannel implements MethodChannel {
     const frame: RequestFrame = { id, method, argument: argument ?? null };
     if (local) frame.local = local;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new PlatformError(PlatformErrorCode.transport, `no answer to ${method}`));
+      }, this.callTimeoutMs);
+      const settle =
+        <T>(f: (v: T) => void) =>
+        (v: T) => {
+          clearTimeout(timer);
+          f(v);
+        };
+      this.pending.set(id, { method, resolve: settle(resolve), reject: settle(reject) });
       try {
         socket.send(encodeRequest(frame));
       } catch (e) {
         this.pending.delete(id);
+        clearTimeout(timer);
         reject(new PlatformError(PlatformErrorCode.transport, String(e)));
       }
     });
