@@ -7,11 +7,18 @@ import { KavrinIm } from '../../src/kavrin_im/KavrinIm';
 import { Conversation } from '../../src/kavrin_im/model/Conversation';
 import type { ConversationInfo } from '../../src/kavrin_im/model/ConversationInfo';
 import { InitConfig, LogConfig, PushConfig, QZConfig } from '../../src/kavrin_im/model/InitConfig';
+import type { CallSession } from '../../src/kavrin_im/model/call/CallSession';
 import type { Message } from '../../src/kavrin_im/model/Message';
 import { ImageMessage } from '../../src/kavrin_im/model/message/ImageMessage';
 import { RecallInfoMessage } from '../../src/kavrin_im/model/message/RecallInfoMessage';
 import { TextMessage } from '../../src/kavrin_im/model/message/TextMessage';
 import type { MessageReaction } from '../../src/kavrin_im/model/MessageReaction';
+import {
+  GetConversationInfoOption,
+  GetFavoriteMessageOption,
+  GetMessageOption,
+  MessageQueryOption,
+} from '../../src/kavrin_im/model/Options';
 import { methodChannels } from '../../src/platform/channel/MethodChannel';
 import {
   WebSocketMethodChannel,
@@ -57,6 +64,7 @@ class App {
     im.onMessagesRead = record('read');
     im.onMessageReactionAdd = record('reactionAdd');
     im.onMessageSetTop = record('setTop');
+    im.onCallReceive = record('callReceive');
   }
 
   note(event: string, ...args: unknown[]): void {
@@ -280,5 +288,55 @@ describe('two users through the app bridge against the local organisation', () =
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(await first.im.getConnectionStatus(), 2);
     assert.ok(!first.log.slice(mark).some((e) => e.event === 'status' && e.args[0] === 1));
+  });
+  test("the app's readers take every kind of reply; a call rings and ends through sessions", async () => {
+    const a = await signIn(A);
+    const b = await signIn(B);
+    const markA = a.log.length;
+    await a.im.sendMessage(text('find me'), chatWith(B), (m, code) => a.note('sent', m, code));
+    const [sent] = (await a.waitFor('sent', undefined, markA)).args as [Message];
+
+    const list = await a.im.getConversationInfoListByOption(
+      Object.assign(new GetConversationInfoOption(), { count: 20 }),
+    );
+    assert.ok(list.some((c) => c.conversation.conversationId === B && c.lastMessage));
+    const page = await a.im.getMessages(
+      chatWith(B),
+      1,
+      Object.assign(new GetMessageOption(), { count: 5 }),
+    );
+    assert.equal(page.errorCode, 0);
+    assert.ok((page.value ?? []).some((m) => m.messageId === sent.messageId));
+    const found = await a.im.searchMessagesInConversation(
+      'find',
+      chatWith(B),
+      new GetMessageOption(),
+    );
+    assert.equal(found.length, 1);
+    const across = await a.im.searchConversationsWithMessageContent(
+      Object.assign(new MessageQueryOption(), { searchContent: 'find' }),
+    );
+    assert.equal(across[0]?.matchedCount, 1);
+    assert.equal(await a.im.addFavoriteMessages([sent.messageId]), 0);
+    const favourites = await a.im.getFavoriteMessages(new GetFavoriteMessageOption('', 10));
+    assert.equal(favourites.value?.messageList[0]?.message.messageId, sent.messageId);
+    assert.equal((await a.im.fetchFriendInfo(B)).errorCode, 0);
+    assert.equal((await a.im.getMessagesReaction([sent.messageId], chatWith(B))).errorCode, 0);
+    assert.equal((await a.im.downloadMediaMessage(sent.messageId)).errorCode, 0);
+
+    const markB = b.log.length;
+    const extra = JSON.stringify({ conversationId: B, conversationType: 1, callType: 0 });
+    const session = await a.im.startMultiCall([B], extra);
+    assert.ok(session);
+    assert.equal(session.members.length, 2);
+    const [incoming] = (await b.waitFor('callReceive', undefined, markB)).args as [CallSession];
+    assert.equal(incoming.callId, session.callId);
+    assert.equal(incoming.extra, extra);
+    const finished = new Promise<number>((resolve) => {
+      session.onCallFinish = resolve;
+    });
+    await incoming.hangup();
+    assert.equal(await finished, 7);
+    assert.equal(a.im.callSessions.has(session.callId), false);
   });
 });
