@@ -14,7 +14,10 @@ export interface VideoViewProps {
 /** A box holding the embedded view in which the call engine draws a member's video or the camera. */
 export function VideoView({ width, height, viewId }: VideoViewProps) {
   return (
-    <View style={{ width: width ?? '100%', height: height ?? '100%' }}>
+    <View
+      testID={`videoview.box.${viewId}`}
+      style={{ width: width ?? '100%', height: height ?? '100%' }}
+    >
       {createElement(videoViewSurface.get(), { viewId, style: StyleSheet.absoluteFill })}
     </View>
   );
