@@ -219,6 +219,15 @@ describe('messaging features', () => {
     await b.call('callEnableCamera', { callId, isEnable: false });
     const camera = await a.waitFor('onUserCameraChange', undefined, { from: markA });
     assert.deepEqual(camera.argument, { callId, userId: B, enable: false });
+    const info = await a.waitFor('onCallInfoUpdate', undefined, { from: markA });
+    assert.equal(info.argument.isFinished, false);
+    assert.deepEqual(info.argument.conversation, toUser(B));
+    await b.call('callSetVideoView', { callId, userId: A, viewId: '7' });
+    const frame = await b.waitFor('onVideoFirstFrameRender', undefined, { from: markB });
+    assert.deepEqual(frame.argument, { callId, userId: A });
+    await t.control('call_error', { userId: A, errorCode: 1002 });
+    const error = await a.waitFor('onErrorOccur', undefined, { from: markA });
+    assert.deepEqual(error.argument, { callId, errorCode: 1002 });
     await a.call('callHangup', callId);
     assert.equal(
       (await a.waitFor('onCallFinish', undefined, { from: markA })).argument.finishReason,

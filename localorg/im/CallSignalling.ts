@@ -43,6 +43,7 @@ interface Call {
   ringTimers: Map<string, ReturnType<typeof setTimeout>>;
   /** The finish reason that each member heard. */
   reasons: Map<string, number>;
+  levelTimer?: ReturnType<typeof setInterval>;
 }
 
 /** A call that has ended, for the notice in the chat. */
@@ -81,6 +82,61 @@ export class CallSignalling {
       if (m && m.status !== Status.gone) return call;
     }
     return undefined;
+  }
+
+  /** The map of "onCallInfoUpdate": the call as it stands, with the chat its extra names. */
+  private pushInfo(call: Call, finished: boolean): void {
+    let conversation: Json = { conversationType: 1, conversationId: call.inviterId };
+    try {
+      const extra = JSON.parse(call.extra) as Json;
+      if (typeof extra.conversationType === 'number' && typeof extra.conversationId === 'string') {
+        conversation = {
+          conversationType: extra.conversationType,
+          conversationId: extra.conversationId,
+        };
+      }
+    } catch {
+      // an extra that is no JSON names no chat
+    }
+    const session = this.sessionMap(call);
+    const callInfo = {
+      callId: call.callId,
+      isMultiCall: session.isMultiCall,
+      mediaType: call.mediaType,
+      owner: this.host.userMap(call.inviterId),
+      members: session.members,
+      extra: call.extra,
+    };
+    for (const m of call.members.values()) {
+      if (m.status === Status.gone && !finished) continue;
+      this.host.push(m.userId, 'onCallInfoUpdate', {
+        callInfo,
+        conversation,
+        isFinished: finished,
+      });
+    }
+  }
+
+  /** No audio travels here: the members hear silence, once a second, while connected. */
+  private startSoundLevels(call: Call): void {
+    if (call.levelTimer) return;
+    call.levelTimer = setInterval(() => {
+      const connected = this.active(call).filter((m) => m.status === Status.connected);
+      const soundLevels: Record<string, number> = {};
+      for (const m of connected) soundLevels[m.userId] = 0;
+      for (const m of connected) {
+        this.host.push(m.userId, 'onSoundLevelUpdate', { callId: call.callId, soundLevels });
+      }
+    }, 1000);
+    call.levelTimer.unref();
+  }
+
+  /** Reports an engine error to the user's running call (a test control). */
+  reportError(userId: string, errorCode: number): boolean {
+    const call = this.callOf(userId);
+    if (!call) return false;
+    this.host.push(userId, 'onErrorOccur', { callId: call.callId, errorCode });
+    return true;
   }
 
   sessionMap(call: Call): Json {
@@ -139,6 +195,8 @@ export class CallSignalling {
 
   private closeCall(call: Call): void {
     if (!this.calls.delete(call.callId)) return;
+    if (call.levelTimer) clearInterval(call.levelTimer);
+    this.pushInfo(call, true);
     this.host.callEnded?.({
       inviterId: call.inviterId,
       memberIds: [...call.members.keys()],
@@ -291,6 +349,8 @@ export class CallSignalling {
           for (const id of this.connectedOthers(call, me)) {
             this.host.push(id, 'onUsersConnect', { callId: call.callId, userIdList: [me] });
           }
+          this.pushInfo(call, false);
+          this.startSoundLevels(call);
         });
         return null;
       },
@@ -360,17 +420,22 @@ export class CallSignalling {
         bool(a, 'isMute');
         return null;
       },
-      callSetVideoView: (me, argument) => {
+      // The engine would draw into the view; with no video here, the first frame counts as drawn.
+      callSetVideoView: (me, argument, after) => {
         const a = map(argument);
-        callFor(me, str(a, 'callId'));
-        str(a, 'userId');
+        const call = callFor(me, str(a, 'callId'));
+        const userId = str(a, 'userId');
         str(a, 'viewId');
+        after(() => this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId }));
         return null;
       },
-      callStartPreview: (me, argument) => {
+      callStartPreview: (me, argument, after) => {
         const a = map(argument);
-        callFor(me, str(a, 'callId'));
+        const call = callFor(me, str(a, 'callId'));
         str(a, 'viewId');
+        after(() =>
+          this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId: me }),
+        );
         return null;
       },
     };
@@ -379,6 +444,7 @@ export class CallSignalling {
   close(): void {
     for (const call of this.calls.values()) {
       for (const timer of call.ringTimers.values()) clearTimeout(timer);
+      if (call.levelTimer) clearInterval(call.levelTimer);
     }
     this.calls.clear();
   }

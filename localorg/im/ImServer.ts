@@ -233,6 +233,7 @@ export class ImServer {
     if (method === 'setServers' || method === 'initZegoEngine') return null;
     if (method === 'getConnectionStatus') return session.user ? 1 : 2;
     if (method === 'disconnect') {
+      if (session.user) session.send(encodePush('onDbClose', null));
       this.signOut(session);
       return null;
     }

@@ -69,6 +69,11 @@ export function registerImTestControls(org: Org, im: ImServer): void {
     return ok();
   });
 
+  // An error of the call engine in the user's running call ("onErrorOccur").
+  route('call_error', (input) =>
+    ok({ reported: im.calls.reportError(user(input, 'userId'), input.int('errorCode')) }),
+  );
+
   // Cuts the user's socket without a closing handshake, as a lost network would.
   route('drop', (input) => ok({ dropped: im.dropUser(user(input, 'userId')) }));
 }
