@@ -295,7 +295,14 @@ export class WebSocketMethodChannel implements MethodChannel {
     const server = this.servers[0];
     if (!server) return Promise.resolve(false);
     const attempt = (async () => {
-      const opened = await this.openSocket(socketAddress(server));
+      let address: string;
+      try {
+        address = socketAddress(server);
+      } catch {
+        console.warn('[kavrin_im] unusable messaging server address');
+        return false;
+      }
+      const opened = await this.openSocket(address);
       if (!opened) return false;
       try {
         if (this.initArgument !== undefined) await this.request('init', this.initArgument, true);
