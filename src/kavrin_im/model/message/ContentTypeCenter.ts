@@ -27,8 +27,4 @@ export class ContentTypeCenter {
     content.decode(json);
     return content;
   }
-
-  static isRegistered(contentType: string): boolean {
-    return ContentTypeCenter._contentTypeMap.has(contentType);
-  }
 }
