@@ -479,7 +479,7 @@ export class ImServer {
   pushTotal(owner: string): void {
     if (!this.isOnline(owner)) return;
     this.push(owner, 'onTotalUnreadMessageCountUpdate', {
-      count: this.store.totalUnread(owner, [1, 2]),
+      count: this.store.totalUnread(owner, [1, 2, 4]),
     });
   }
 

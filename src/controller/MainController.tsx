@@ -72,7 +72,8 @@ export class MainController {
 
   /** The SDK's total-unread report: the messages tab shows it less the system conversations'. */
   async onTotalUnread(count: number): Promise<void> {
-    const system = await this.imInstance.getSystemTotalUnreadcount();
+    const system = await countOr(this.imInstance.getSystemTotalUnreadcount(), null);
+    if (system === null) return;
     this.setUnread(0, count - system);
     const lifecycle =
       Locator.maybeFind(AppLifecycleController) ??
@@ -85,20 +86,24 @@ export class MainController {
   /** Debounced refresh of the messages count and the badge. */
   updateTotalUnread(): void {
     this.unreadDebouncer.run(async () => {
-      const count = await this.imInstance.getTotalUnreadcount();
+      const count = await countOr(this.imInstance.getTotalUnreadcount(), null);
+      if (count === null) return;
       this.setUnread(0, count);
       updateAppBadge(count);
     });
   }
 
   async updateContactUnreadCount(unreadCount?: number): Promise<void> {
-    const count = unreadCount ?? (await this.imInstance.getConversationUnreadCount('friend_apply'));
-    this.setUnread(1, count);
+    const count =
+      unreadCount ??
+      (await countOr(this.imInstance.getConversationUnreadCount('friend_apply'), null));
+    if (count !== null) this.setUnread(1, count);
   }
 
   async updateDisconverUnreadCount(unreadCount?: number): Promise<void> {
-    const count = unreadCount ?? (await this.imInstance.getConversationUnreadCount('post_ntf'));
-    this.setUnread(2, count);
+    const count =
+      unreadCount ?? (await countOr(this.imInstance.getConversationUnreadCount('post_ntf'), null));
+    if (count !== null) this.setUnread(2, count);
   }
 
   setUnread(index: number, count: number): void {
@@ -161,6 +166,16 @@ export class MainController {
     this.connectionWatchers = new Map();
     Locator.removeAll();
     void Nav.replaceAll('LoginPage', () => AppRoutes.loginPage(false));
+  }
+}
+
+/** A count read in the background; a failed read (the SDK away) leaves the shown count as it is. */
+async function countOr<T>(read: Promise<number>, fallback: T): Promise<number | T> {
+  try {
+    return await read;
+  } catch (e) {
+    console.warn('unread count not read', e);
+    return fallback;
   }
 }
 

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,9 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export function KickOutDialog({ onConfirm }: { onConfirm: () => void }) {
   return (
     <View style={styles.box} testID="dialog.kicked">
-      <View style={styles.icon}>
-        <Text style={styles.iconText}>i</Text>
-      </View>
+      <MaterialIcons name="info" size={48} color="#F22B2B" />
       <Text style={styles.title}>异地登录</Text>
       <Text style={styles.text}>账号已在其他设备登录</Text>
       <Pressable onPress={onConfirm} testID="dialog.kicked.ok" style={styles.button}>
@@ -26,15 +25,6 @@ const styles = StyleSheet.create({
     gap: 16,
     minWidth: 260,
   },
-  icon: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#F22B2B',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconText: { color: '#fff', fontSize: 28, fontWeight: 'bold' },
   title: { fontSize: 18, fontWeight: 'bold' },
   text: { fontSize: 14, color: '#333' },
   button: { paddingHorizontal: 16, paddingVertical: 8 },

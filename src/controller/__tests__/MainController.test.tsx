@@ -5,6 +5,7 @@ import { KLocalStorage } from '../../common/KLocalStorage';
 import { IM } from '../../im/IM';
 import { chatBackgroundUrl, setChatBackgroundUrl } from '../../main/globals';
 import { KUserInfo } from '../../model/KUserInfo';
+import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { OverlayHost } from '../../platform/navigation/OverlayHost';
 import { AppLifecycleController } from '../AppLifecycleController';
@@ -73,6 +74,16 @@ describe('MainController counts', () => {
       { conversationTypes: [1, 2] },
     ]);
     expect(main.unreadCounts[0]).toBe(5);
+  });
+
+  it('a count that cannot be read leaves the shown one', async () => {
+    main.setUnread(1, 3);
+    s.channel.on('getConversationInfo', new PlatformError('NOT_CONNECTED', 'not connected'));
+    s.channel.on('getTotalUnreadCount', new PlatformError('NOT_CONNECTED', 'not connected'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await main.onTotalUnread(5);
+    await main.updateContactUnreadCount();
+    expect(main.unreadCounts).toEqual([0, 3, 0, 0]);
   });
 
   it('a given count is set as it is; changing the tab closes the plus menu', async () => {
