@@ -10,7 +10,10 @@ export const appBadge = createSeam<AppBadge>('app badge');
 
 /** The browser's Badging API where it exists (installed web apps); nothing elsewhere. */
 export class WebAppBadge implements AppBadge {
-  private nav(): { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> } {
+  private nav(): {
+    setAppBadge?: (n: number) => Promise<void>;
+    clearAppBadge?: () => Promise<void>;
+  } {
     return (typeof navigator === 'undefined' ? {} : navigator) as never;
   }
 
