@@ -30,7 +30,8 @@ const secretWords = /(token|password|passwd|secret|apikey|app_?key|authorization
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'assets/*', 'tools/*/node_modules/*'],
+    // tools/ holds generators with their own package.json and dependencies.
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'assets/*', 'tools/**'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
