@@ -10,6 +10,7 @@ import { UserInfo } from '../kavrin_im/model/UserInfo';
 import { ContentTypeCenter } from '../kavrin_im/model/message/ContentTypeCenter';
 import { FileMessage } from '../kavrin_im/model/message/FileMessage';
 import { ImageMessage } from '../kavrin_im/model/message/ImageMessage';
+import type { MediaMessageContent } from '../kavrin_im/model/message/MediaMessageContent';
 import type { MessageContent } from '../kavrin_im/model/message/MessageContent';
 import { TextMessage } from '../kavrin_im/model/message/TextMessage';
 import { VideoMessage } from '../kavrin_im/model/message/VideoMessage';
@@ -464,6 +465,36 @@ export class IM {
     return option;
   }
 
+  /** Hands a content to the SDK with the send-result routing and the message's life time. */
+  private sendContent(
+    content: MessageContent,
+    conversation: Conversation,
+    lifeTimeMs: number | null | undefined,
+  ): Promise<Message> {
+    return this.kavrinIm.sendMessage(
+      content,
+      conversation,
+      this.getSendCallback(),
+      IM.options(lifeTimeMs),
+    );
+  }
+
+  /** Hands a media content to the SDK with send-result and progress routing and the life time. */
+  private sendMedia(
+    content: MediaMessageContent,
+    conversation: Conversation,
+    lifeTimeMs: number | null | undefined,
+    onSent: KSentCallback = this.getSendCallback(),
+  ): Promise<Message> {
+    return this.kavrinIm.sendMediaMessage(
+      content,
+      conversation,
+      onSent,
+      this.getProgressCallback(),
+      IM.options(lifeTimeMs),
+    );
+  }
+
   /** The mention information of the selected members (the everybody entry included). */
   getMentionInfo(selectedMembers: readonly MentionMember[]): MessageMentionInfo {
     const targetUsers = selectedMembers.map((m) => {
@@ -522,13 +553,7 @@ export class IM {
     content.width = Math.floor(size.width);
     content.height = Math.floor(size.height);
     content.size = 0;
-    return this.kavrinIm.sendMediaMessage(
-      content,
-      conversation,
-      this.getSendCallback(),
-      this.getProgressCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendMedia(content, conversation, lifeTimeMs);
   }
 
   async sendFileMessage(
@@ -550,13 +575,7 @@ export class IM {
     content.type = fileType(path);
     content.extra = '';
     const status = await this.kavrinIm.getConnectionStatus();
-    return this.kavrinIm.sendMediaMessage(
-      content,
-      conversation,
-      this.getSendFileCallback(status),
-      this.getProgressCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendMedia(content, conversation, lifeTimeMs, this.getSendFileCallback(status));
   }
 
   sendVoiceMessage(
@@ -568,13 +587,7 @@ export class IM {
     const content = new VoiceMessage();
     content.local = localPath;
     content.duration = durationMs;
-    return this.kavrinIm.sendMediaMessage(
-      content,
-      conversation,
-      this.getSendCallback(),
-      this.getProgressCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendMedia(content, conversation, lifeTimeMs);
   }
 
   async sendVideoMessage(
@@ -591,13 +604,7 @@ export class IM {
     content.width = Math.floor(size.width);
     content.height = Math.floor(size.height);
     content.duration = 0;
-    return this.kavrinIm.sendMediaMessage(
-      content,
-      conversation,
-      this.getSendCallback(),
-      this.getProgressCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendMedia(content, conversation, lifeTimeMs);
   }
 
   /** A sticker: `path` is the pack's number and `name` the sticker's index, both as text. */
@@ -610,12 +617,7 @@ export class IM {
     const content = new SDKStickerEmojiMessage();
     content.path = path;
     content.name = name;
-    return this.kavrinIm.sendMessage(
-      content,
-      conversation,
-      this.getSendCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendContent(content, conversation, lifeTimeMs);
   }
 
   /** A game: `name` "dice" or "mora", `type` the drawn result as text. */
@@ -628,12 +630,7 @@ export class IM {
     const content = new SDKStickerGameMessage();
     content.name = name;
     content.type = type;
-    return this.kavrinIm.sendMessage(
-      content,
-      conversation,
-      this.getSendCallback(),
-      IM.options(lifeTimeMs),
-    );
+    return this.sendContent(content, conversation, lifeTimeMs);
   }
 
   /** Sends a message's existing content (forwards, self-destruct notices), with the option when given. */
