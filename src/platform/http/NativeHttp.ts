@@ -1,15 +1,7 @@
 import { File, Paths, UploadType } from 'expo-file-system';
 
-import { fetchBytes, fetchRequest } from './fetchRequest';
-import {
-  HttpAnswer,
-  HttpBytesAnswer,
-  HttpPut,
-  HttpRequest,
-  HttpService,
-  HttpTransportError,
-  HttpUploadClient,
-} from './Http';
+import { FetchHttp } from './FetchHttp';
+import { HttpPut, HttpTransportError } from './Http';
 
 let bodyCounter = 0;
 
@@ -21,20 +13,8 @@ function uriOf(path: string): string {
  * HTTP on Android: fetch for JSON requests and downloads; expo-file-system upload tasks for PUTs,
  * which stream the file and report the bytes sent.
  */
-export class NativeHttp implements HttpService {
-  request(request: HttpRequest): Promise<HttpAnswer> {
-    return fetchRequest(request);
-  }
-
-  getBytes(url: string): Promise<HttpBytesAnswer> {
-    return fetchBytes(url);
-  }
-
-  openUploadClient(): HttpUploadClient {
-    return { put: (request) => this.put(request), close: () => undefined };
-  }
-
-  private async put(request: HttpPut): Promise<number> {
+export class NativeHttp extends FetchHttp {
+  protected async put(request: HttpPut): Promise<number> {
     let file: File;
     let temporary: File | undefined;
     try {

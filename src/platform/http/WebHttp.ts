@@ -1,14 +1,6 @@
 import { FileSystemService } from '../files/FileSystem';
-import { fetchBytes, fetchRequest } from './fetchRequest';
-import {
-  HttpAnswer,
-  HttpBytesAnswer,
-  HttpPut,
-  HttpRequest,
-  HttpService,
-  HttpTransportError,
-  HttpUploadClient,
-} from './Http';
+import { FetchHttp } from './FetchHttp';
+import { HttpPut, HttpTransportError } from './Http';
 
 /** Headers that only the browser itself may set. */
 const browserHeaders = new Set(['content-length']);
@@ -17,22 +9,12 @@ const browserHeaders = new Set(['content-length']);
  * HTTP in the browser: fetch for JSON requests and downloads; XMLHttpRequest for PUTs, whose
  * upload progress fetch does not report.
  */
-export class WebHttp implements HttpService {
-  constructor(private readonly files: FileSystemService) {}
-
-  request(request: HttpRequest): Promise<HttpAnswer> {
-    return fetchRequest(request);
+export class WebHttp extends FetchHttp {
+  constructor(private readonly files: FileSystemService) {
+    super();
   }
 
-  getBytes(url: string): Promise<HttpBytesAnswer> {
-    return fetchBytes(url);
-  }
-
-  openUploadClient(): HttpUploadClient {
-    return { put: (request) => this.put(request), close: () => undefined };
-  }
-
-  private async put(request: HttpPut): Promise<number> {
+  protected async put(request: HttpPut): Promise<number> {
     let body: Blob;
     try {
       body =
