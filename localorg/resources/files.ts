@@ -7,7 +7,8 @@ import type { Org } from '../server';
 
 const UPLOAD_LIMIT = 200 * 1024 * 1024;
 export const UPLOAD_TTL_MS = 60 * 60 * 1000;
-const EXT = /^[A-Za-z0-9]{1,10}$/;
+/** The extensions a presigned upload accepts. */
+export const FILE_EXT = /^[A-Za-z0-9]{1,10}$/;
 // Only the file id and extension that the credential made reach the lookup; no name from the
 // request ever reaches a path (the bytes are kept in the database).
 const FILE_PATH = /^files\/([0-9a-f]{24})\.([a-z0-9]{1,10})$/;
@@ -30,7 +31,7 @@ const contentTypes: Record<string, string> = {
 // A presigned PUT address on this server for one file of the given extension, signed for an
 // hour. The file's public address is the same without its query.
 export function presignUpload(org: Org, ownerId: string, ext: string): string {
-  if (!EXT.test(ext))
+  if (!FILE_EXT.test(ext))
     throw new ApiError(Code.badRequest, 'the extension must be letters and digits');
   const clean = ext.toLowerCase();
   const fileId = randomToken(12);
