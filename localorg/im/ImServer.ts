@@ -31,6 +31,7 @@ import {
   Direction,
   ImStore,
   newMessageId,
+  plainMessageFields,
   sharedKey,
   SILENT_TYPES,
   State,
@@ -675,13 +676,7 @@ export class ImServer {
       sender_id: senderId,
       content_type: contentType,
       content: JSON.stringify(content),
-      referred_msg_id: '',
-      mention_info: null,
-      local_attribute: '',
-      is_edit: 0,
-      destroy_time: 0,
-      life_time_after_read: 0,
-      life_time: 0,
+      ...plainMessageFields,
     };
     this.deliverCopy(receiver, key, row, { countUnread: options.countUnread ?? true });
   }
@@ -713,13 +708,7 @@ export class ImServer {
           duration: call.duration,
           media_type: call.mediaType,
         }),
-        referred_msg_id: '',
-        mention_info: null,
-        local_attribute: '',
-        is_edit: 0,
-        destroy_time: 0,
-        life_time_after_read: 0,
-        life_time: 0,
+        ...plainMessageFields,
       };
       this.store.insertMessage(row);
       const { created, row: conversation } = this.store.ensureConversation(owner, key, timestamp);

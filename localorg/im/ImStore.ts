@@ -95,6 +95,17 @@ export interface MessageRow {
   life_time: number;
 }
 
+/** The fields of a message the server writes itself: no reply, mention, edit or life time. */
+export const plainMessageFields = {
+  referred_msg_id: '',
+  mention_info: null,
+  local_attribute: '',
+  is_edit: 0,
+  destroy_time: 0,
+  life_time_after_read: 0,
+  life_time: 0,
+} satisfies Partial<MessageRow>;
+
 export interface ConversationRow {
   owner_id: string;
   conv_type: number;

@@ -1,6 +1,6 @@
 import type { Org } from '../server';
 import type { ConvKey, ImStore, MessageRow } from './ImStore';
-import { Direction, newMessageId, State } from './ImStore';
+import { Direction, newMessageId, plainMessageFields, State } from './ImStore';
 
 const DEMO = {
   alice: 'u100001',
@@ -55,13 +55,7 @@ export function seedHistory(org: Org, store: ImStore): void {
         sender_id: sender,
         content_type: 'qz:text',
         content,
-        referred_msg_id: '',
-        mention_info: null,
-        local_attribute: '',
-        is_edit: 0,
-        destroy_time: 0,
-        life_time_after_read: 0,
-        life_time: 0,
+        ...plainMessageFields,
       };
       store.insertMessage(row);
       const { row: c } = store.ensureConversation(owner, conv, timestamp);
@@ -104,13 +98,7 @@ export function seedHistory(org: Org, store: ImStore): void {
         sender_id: erin,
         content_type: 'qzd:friendapply',
         content: JSON.stringify({ sponsor_id: erin, apply_time: pending.apply_time }),
-        referred_msg_id: '',
-        mention_info: null,
-        local_attribute: '',
-        is_edit: 0,
-        destroy_time: 0,
-        life_time_after_read: 0,
-        life_time: 0,
+        ...plainMessageFields,
       });
       store.ensureConversation(alice, key, pending.apply_time);
       store.updateConversation(alice, key, { unread_count: 1 });
