@@ -1,5 +1,4 @@
 import { KConfig } from '../../config/KConfig';
-import { KavrinIm } from '../../kavrin_im/KavrinIm';
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import { Message } from '../../kavrin_im/model/Message';
@@ -7,9 +6,10 @@ import { ContentTypeCenter } from '../../kavrin_im/model/message/ContentTypeCent
 import { KOrganInfo } from '../../model/KOrganInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
-import { FakePlatform, installFakePlatform } from '../../platform/testing/installFakePlatform';
-import { IM } from '../IM';
+import type { FakePlatform } from '../../platform/testing/installFakePlatform';
+import type { IM } from '../IM';
 import { kMessageEvent } from '../KMessageEvent';
+import { freshIM } from '../test/imFixture';
 
 const peer = { conversationType: 1, conversationId: 'u2' };
 const group = { conversationType: 2, conversationId: 'g1' };
@@ -30,11 +30,7 @@ let channel: FakeMethodChannel;
 let im: IM;
 
 beforeEach(() => {
-  platform = installFakePlatform();
-  channel = platform.channel('kavrin_im');
-  KavrinIm.resetInstance();
-  IM.resetInstance();
-  im = IM.instance;
+  ({ platform, channel, im } = freshIM());
   KConfig.organInfo = KOrganInfo.fromJson({ app_key: 'ak1', im_servers: ['10.0.0.1:8000'] });
   channel.on('setServers', null).on('init', null);
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,13 +1,13 @@
 import { KCurrentUser } from '../../common/KCurrentUser';
-import { KavrinIm } from '../../kavrin_im/KavrinIm';
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import { Message } from '../../kavrin_im/model/Message';
 import { SendMessageOption } from '../../kavrin_im/model/Options';
 import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
-import { FakePlatform, installFakePlatform } from '../../platform/testing/installFakePlatform';
+import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import { IM, IMSendError } from '../IM';
+import { freshIM } from '../test/imFixture';
 
 const peer = { conversationType: 1, conversationId: 'u2' };
 const chat = () => new Conversation(1, 'u2');
@@ -28,11 +28,7 @@ let channel: FakeMethodChannel;
 let im: IM;
 
 beforeEach(() => {
-  platform = installFakePlatform();
-  channel = platform.channel('kavrin_im');
-  KavrinIm.resetInstance();
-  IM.resetInstance();
-  im = IM.instance;
+  ({ platform, channel, im } = freshIM());
   const reply = (arg: unknown) => {
     const a = arg as { contentType: string; content: string; conversation: unknown };
     return { conversation: a.conversation, contentType: a.contentType, clientMsgNo: 11 };
