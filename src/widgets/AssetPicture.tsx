@@ -1,13 +1,7 @@
 import React, { ReactNode } from 'react';
-import { Image, ImageResizeMode, ImageSourcePropType, View } from 'react-native';
+import { Image, ImageResizeMode, View } from 'react-native';
 
-import { AppAssetTable } from '../common/AppAssetTable';
-
-/** The bundled picture of an asset path ("assets/images/x.png"), when the app ships it. */
-export function assetSource(path: string): ImageSourcePropType | undefined {
-  const load = AppAssetTable[path];
-  return load ? load() : undefined;
-}
+import { AppAssets } from '../common/AppAssets';
 
 /** An asset picture; a plain placeholder box (or `fallback`) while the app has no such asset. */
 export function AssetPicture({
@@ -25,7 +19,7 @@ export function AssetPicture({
   fallback?: ReactNode;
   testID?: string;
 }) {
-  const source = assetSource(path);
+  const source = AppAssets.get(path);
   if (!source) {
     if (fallback !== undefined) return <>{fallback}</>;
     return (
