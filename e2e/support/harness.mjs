@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -74,6 +75,25 @@ export async function openBrowser() {
   page.on('pageerror', (e) => errors.push(e));
   page.on('console', (m) => consoleLines.push(m.text()));
   return { browser, context, page, errors, consoleLines };
+}
+
+/**
+ * Registers the hooks of a test file that serve the web export and open a browser before its
+ * tests and close both after them. Gives the session, filled in once the hooks have run:
+ * openBrowser()'s fields and `web`, the server of the export. Hooks the file registers after
+ * this call run after these.
+ */
+export function browserSession() {
+  const session = {};
+  before(async () => {
+    session.web = await serveWeb();
+    Object.assign(session, await openBrowser());
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.web?.close();
+  });
+  return session;
 }
 
 export const OUT_DIR = join(ROOT, 'e2e', '.out');

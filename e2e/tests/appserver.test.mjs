@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { openBrowser, serveWeb } from '../support/harness.mjs';
+import { browserSession } from '../support/harness.mjs';
 import { startOrg } from '../support/org.mjs';
 
 function freePort() {
@@ -16,24 +16,19 @@ function freePort() {
   });
 }
 
-let web;
+const b = browserSession();
 let org;
-let b;
 
 before(async () => {
   org = await startOrg(await freePort());
-  web = await serveWeb();
-  b = await openBrowser();
 });
 
 after(async () => {
-  await b?.browser.close();
-  await web?.close();
   await org?.close();
 });
 
 test('requests, presigned upload, avatar cache and compression work in the browser', async () => {
-  await b.page.goto(`${web.url}/?e2e=appserver&org=${encodeURIComponent(org.url)}`);
+  await b.page.goto(`${b.web.url}/?e2e=appserver&org=${encodeURIComponent(org.url)}`);
   const el = await b.page.waitForSelector('[data-testid="appserver.result"]', { timeout: 30_000 });
   const result = JSON.parse(await el.textContent());
   assert.deepEqual(result, {

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { OUT_DIR, openBrowser, serveWeb } from '../support/harness.mjs';
+import { OUT_DIR, browserSession } from '../support/harness.mjs';
 
-let web;
-let b;
-
-before(async () => {
-  web = await serveWeb();
-  b = await openBrowser();
-});
-
-after(async () => {
-  await b?.browser.close();
-  await web?.close();
-});
+const b = browserSession();
 
 test('the asset page shows tab icons, icon font glyphs, emoji and sticker frames', async () => {
   const { page } = b;
   await page.setViewportSize({ width: 390, height: 1100 });
-  await page.goto(`${web.url}/?e2e=assets`);
+  await page.goto(`${b.web.url}/?e2e=assets`);
   await page.waitForSelector('[data-testid="assets.page"]', { timeout: 30_000 });
   await page.waitForSelector('[data-testid="assets.stickers.ready"]', { timeout: 15_000 });
   await page.waitForFunction(() => document.fonts.check('24px IconFont'), null, {

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser, serveWeb } from '../support/harness.mjs';
+import { browserSession } from '../support/harness.mjs';
 
-let web;
-let b;
-
-before(async () => {
-  web = await serveWeb();
-  b = await openBrowser();
-});
-
-after(async () => {
-  await b?.browser.close();
-  await web?.close();
-});
+const b = browserSession();
 
 test('stores, digests and time formats work on the browser services', async () => {
-  await b.page.goto(`${web.url}/?e2e=foundation`);
+  await b.page.goto(`${b.web.url}/?e2e=foundation`);
   const el = await b.page.waitForSelector('[data-testid="foundation.result"]', { timeout: 30_000 });
   const result = JSON.parse(await el.textContent());
   assert.deepEqual(result, {

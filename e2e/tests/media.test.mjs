@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openBrowser, serveWeb } from '../support/harness.mjs';
+import { browserSession } from '../support/harness.mjs';
 
-let web;
-let b;
-
-before(async () => {
-  web = await serveWeb();
-  b = await openBrowser();
-});
-
-after(async () => {
-  await b?.browser.close();
-  await web?.close();
-});
+const b = browserSession();
 
 test('picture sizes and video stills come from the browser, and bad files fail', async () => {
-  await b.page.goto(`${web.url}/?e2e=media`);
+  await b.page.goto(`${b.web.url}/?e2e=media`);
   const el = await b.page.waitForSelector('[data-testid="media.result"]', { timeout: 40_000 });
   const result = JSON.parse(await el.textContent());
   assert.deepEqual(result, {

@@ -7,16 +7,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, openBrowser, serveWeb } from '../support/harness.mjs';
+import { OUT_DIR, browserSession } from '../support/harness.mjs';
 import { startOrg } from '../support/org.mjs';
 
 // An IPv4 organisation id always means port 9003 of that address.
 const ORG_PORT = 9003;
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
+const b = browserSession();
 let org;
-let web;
-let b;
 const requests = [];
 const sockets = [];
 const secrets = new Set(['alice123', 'wrongpass', 'newbie123', 'kavrinlocal']);
@@ -46,8 +45,6 @@ async function signIn(account, password) {
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
   org = await startOrg(ORG_PORT);
-  web = await serveWeb();
-  b = await openBrowser();
   b.page.on('request', (r) => requests.push(r.url()));
   b.page.on('websocket', (w) => sockets.push(w.url()));
   b.page.on('response', async (res) => {
@@ -63,13 +60,11 @@ before(async () => {
 });
 
 after(async () => {
-  await b?.browser.close();
-  await web?.close();
   await org?.close();
 });
 
 test('with empty storage the sign-in page shows and the SDK is untouched', async () => {
-  await b.page.goto(web.url);
+  await b.page.goto(b.web.url);
   await b.page.waitForSelector(byId('newCommonButton.登录'), { timeout: 30_000 });
   await b.page.waitForTimeout(500);
   assert.deepEqual(sockets, []);

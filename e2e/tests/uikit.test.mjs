@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { OUT_DIR, openBrowser, serveWeb } from '../support/harness.mjs';
+import { OUT_DIR, browserSession } from '../support/harness.mjs';
 
-let web;
-let b;
+const b = browserSession();
 
-before(async () => {
-  web = await serveWeb();
-  b = await openBrowser();
-  mkdirSync(OUT_DIR, { recursive: true });
-});
-
-after(async () => {
-  await b?.browser.close();
-  await web?.close();
-});
+before(() => mkdirSync(OUT_DIR, { recursive: true }));
 
 const id = (name) => `[data-testid="${name}"]`;
 const shot = (name) => b.page.screenshot({ path: join(OUT_DIR, `uikit-${name}.png`) });
@@ -32,7 +22,7 @@ async function longPress(selector) {
 
 test('the UI kit: toasts, snack bar, dialog, sheet and the long-press menu', async () => {
   const { page } = b;
-  await page.goto(`${web.url}/?e2e=uikit`);
+  await page.goto(`${b.web.url}/?e2e=uikit`);
   await page.waitForSelector(id('uikit.page'), { timeout: 30_000 });
   await page.waitForTimeout(300);
   await shot('page');
