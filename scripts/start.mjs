@@ -1,4 +1,5 @@
-// `npm start`: the local organisation (when present) beside the Expo web dev server,
+// `npm start`: the local organisation (when present) beside the Expo web dev server (offline
+// mode through EXPO_OFFLINE),
 // both on the loopback address. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,7 +20,7 @@ function start(cmd, args) {
 
 const orgEntry = join(root, 'localorg', 'main.ts');
 if (existsSync(orgEntry)) start(process.execPath, ['--import', 'tsx', orgEntry]);
-start(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--offline', '--localhost']);
+start(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost']);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => children.forEach((c) => c.exitCode === null && c.kill(signal)));
