@@ -6,7 +6,7 @@ import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
-import { startApp } from './main';
+import { startApp, styleSystemBars } from './main';
 
 AppRoutes.layoutPage = () => <LayoutPage />;
 AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddAccount} />;
@@ -32,6 +32,7 @@ const Root = observer(function Root({ session }: { session: Promise<boolean> }) 
 
 export function MyApp() {
   const [session] = useState(() => startApp());
+  useEffect(styleSystemBars, []);
   return (
     <SafeAreaProvider>
       <NavigationRoot initialName="Root" initialPage={() => <Root session={session} />} />

@@ -5,6 +5,7 @@ import { MainController } from '../controller/MainController';
 import { IM } from '../im/IM';
 import { NCall } from '../im/NCall';
 import { Locator } from '../platform/locator/Locator';
+import { systemUi } from '../platform/systemui/SystemUi';
 import { setChatBackgroundUrl } from './globals';
 
 /**
@@ -30,4 +31,9 @@ export async function startApp(): Promise<boolean> {
   const background = await KLocalStorage.getItem('chat_background');
   if (typeof background.url === 'string') setChatBackgroundUrl(background.url);
   return true;
+}
+
+/** Light pages under transparent system bars: dark status-bar icons. */
+export function styleSystemBars(): void {
+  systemUi.get().setDarkIcons(true);
 }

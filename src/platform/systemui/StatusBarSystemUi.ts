@@ -7,4 +7,9 @@ export class StatusBarSystemUi implements SystemUi {
   setMode(mode: SystemUiMode): void {
     StatusBar.setHidden(mode === 'immersive', 'fade');
   }
+
+  /** The bars themselves are transparent (edge to edge): the pages draw under them. */
+  setDarkIcons(dark: boolean): void {
+    StatusBar.setBarStyle(dark ? 'dark-content' : 'light-content');
+  }
 }
