@@ -5,7 +5,15 @@ import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KGroupMemberResponse } from '../../model/KGroupMemberResponse';
 import { FakeHttp } from '../../platform/http/FakeHttp';
 import { KAPIGroup } from '../KAPIGroup';
-import { APP, appHeaders, shape, signedIn, transportFailures } from '../test/apiFixture';
+import {
+  APP,
+  appHeaders,
+  itFallsBackToDefaults,
+  Reading,
+  readingFailures,
+  shape,
+  signedIn,
+} from '../test/apiFixture';
 
 let fake: FakeHttp;
 beforeEach(() => {
@@ -253,7 +261,7 @@ describe('KAPIGroup readings', () => {
     await expect(KAPIGroup.create('N', [])).resolves.toEqual(new KResponse(0, { group_id: 'g9' }));
   });
 
-  const readings: [string, () => Promise<unknown>, unknown][] = [
+  const readings: Reading[] = [
     ['getGroup', () => KAPIGroup.getGroup('g1'), new KGroupInfo()],
     ['getGroupAnnouncement', () => KAPIGroup.getGroupAnnouncement('g1'), new KGroupAnnouncement()],
     ['getMembers', () => KAPIGroup.getMembers('g1', 20, 'o1'), new KGroupMemberResponse([], 'o1')],
@@ -264,19 +272,7 @@ describe('KAPIGroup readings', () => {
     ['search', () => KAPIGroup.search('k'), []],
     ['getGroupQrCode', () => KAPIGroup.getGroupQrCode('g1'), ''],
   ];
-  const cases = readings.flatMap(([op, call, fallback]) =>
-    [
-      ...transportFailures,
-      ['code 17013', { status: 200, body: '{"code":17013,"data":null}' }] as const,
-    ].map(([failure, answer]) => [op, failure, call, fallback, answer] as const),
-  );
-  it.each(cases)(
-    '%s after %s resolves with its default',
-    async (_op, _f, call, fallback, answer) => {
-      fake.next(answer);
-      await expect(call()).resolves.toEqual(fallback);
-    },
-  );
+  itFallsBackToDefaults(readings, readingFailures, () => fake);
 
   it('gives the empty list when a join request lacks its required fields', async () => {
     fake.nextJson({ code: 0, data: { items: [{ sponsor: { user_id: 'a' } }] } });

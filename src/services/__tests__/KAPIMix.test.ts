@@ -10,7 +10,15 @@ import { FakeHttp } from '../../platform/http/FakeHttp';
 import { KAPIFriend } from '../KAPIFriend';
 import { KAPIMix } from '../KAPIMix';
 import { KAPIMoment } from '../KAPIMoment';
-import { APP, appHeaders, shape, signedIn, transportFailures } from '../test/apiFixture';
+import {
+  APP,
+  appHeaders,
+  itFallsBackToDefaults,
+  Reading,
+  readingFailures,
+  shape,
+  signedIn,
+} from '../test/apiFixture';
 
 let fake: FakeHttp;
 beforeEach(() => {
@@ -253,7 +261,7 @@ describe('friend, miscellany and moments readings', () => {
     expect((await KAPIMix.getConversationConf(group)).msg_life_time).toBe(7);
   });
 
-  const readings: [string, () => Promise<unknown>, unknown][] = [
+  const readings: Reading[] = [
     ['KAPIFriend.getList', () => KAPIFriend.getList(), []],
     ['KAPIFriend.getNewList', () => KAPIFriend.getNewList(), []],
     ['KAPIFriend.search', () => KAPIFriend.search('k'), []],
@@ -269,19 +277,7 @@ describe('friend, miscellany and moments readings', () => {
       new KMomentResult(true, []),
     ],
   ];
-  const cases = readings.flatMap(([op, call, fallback]) =>
-    [
-      ...transportFailures,
-      ['code 17013', { status: 200, body: '{"code":17013,"data":null}' }] as const,
-    ].map(([failure, answer]) => [op, failure, call, fallback, answer] as const),
-  );
-  it.each(cases)(
-    '%s after %s resolves with its default',
-    async (_op, _f, call, fallback, answer) => {
-      fake.next(answer);
-      await expect(call()).resolves.toEqual(fallback);
-    },
-  );
+  itFallsBackToDefaults(readings, readingFailures, () => fake);
 
   it('gives an empty finished page when a post lacks its author', async () => {
     fake.nextJson({

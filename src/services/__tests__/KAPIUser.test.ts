@@ -5,7 +5,15 @@ import { KUserInfo } from '../../model/KUserInfo';
 import { KUserOnline } from '../../model/KUserOnline';
 import { FakeHttp } from '../../platform/http/FakeHttp';
 import { KAPIUser } from '../KAPIUser';
-import { APP, appHeaders, shape, signedIn, transportFailures } from '../test/apiFixture';
+import {
+  APP,
+  appHeaders,
+  itFallsBackToDefaults,
+  Reading,
+  shape,
+  signedIn,
+  transportFailures,
+} from '../test/apiFixture';
 
 let fake: FakeHttp;
 beforeEach(() => {
@@ -194,7 +202,7 @@ describe('KAPIUser readings', () => {
     expect(await KAPIUser.searchUsers('k')).toEqual([]);
   });
 
-  const readings: [string, () => Promise<unknown>, unknown][] = [
+  const readings: Reading[] = [
     [
       'getUserInfo',
       () => KAPIUser.getUserInfo('u1'),
@@ -205,16 +213,7 @@ describe('KAPIUser readings', () => {
     ['searchUsers', () => KAPIUser.searchUsers('a'), [] as KFriendItem[]],
     ['getBlockList', () => KAPIUser.getBlockList(), []],
   ];
-  const cases = readings.flatMap(([op, call, fallback]) =>
-    transportFailures.map(([failure, answer]) => [op, failure, call, fallback, answer] as const),
-  );
-  it.each(cases)(
-    '%s after %s resolves with its default',
-    async (_op, _f, call, fallback, answer) => {
-      fake.next(answer);
-      await expect(call()).resolves.toEqual(fallback);
-    },
-  );
+  itFallsBackToDefaults(readings, transportFailures, () => fake);
 
   it('resolves a raw operation with a non-zero code on each transport failure', async () => {
     const codes = [];

@@ -38,3 +38,30 @@ export const transportFailures: [string, HttpAnswer | HttpTransportError][] = [
   ['status 204', { status: 204, body: '' }],
   ['a body that is not JSON', { status: 200, body: '<html>' }],
 ];
+
+/** An operation that reads data, how to call it, and what it gives when the data is not there. */
+export type Reading = [string, () => Promise<unknown>, unknown];
+
+/** The transport failures and an answer whose envelope carries an error code. */
+export const readingFailures: [string, HttpAnswer | HttpTransportError][] = [
+  ...transportFailures,
+  ['code 17013', { status: 200, body: '{"code":17013,"data":null}' }],
+];
+
+/** A case for every reading after every failure: each resolves with its default. */
+export function itFallsBackToDefaults(
+  readings: Reading[],
+  failures: [string, HttpAnswer | HttpTransportError][],
+  http: () => FakeHttp,
+): void {
+  const cases = readings.flatMap(([op, call, fallback]) =>
+    failures.map(([failure, answer]) => [op, failure, call, fallback, answer] as const),
+  );
+  it.each(cases)(
+    '%s after %s resolves with its default',
+    async (_op, _f, call, fallback, answer) => {
+      http().next(answer);
+      await expect(call()).resolves.toEqual(fallback);
+    },
+  );
+}
