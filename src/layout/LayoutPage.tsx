@@ -13,6 +13,7 @@ import { ContactPage } from '../page/ContactPage';
 import { DiscoverPage } from '../page/DiscoverPage';
 import { SettingPage } from '../page/settings/SettingPage';
 import { Locator } from '../platform/locator/Locator';
+import { useScreenAdapt } from '../platform/screen/ScreenAdapt';
 import { AssetPicture } from '../widgets/AssetPicture';
 import { tabBadge } from './tabBadge';
 
@@ -80,6 +81,9 @@ export const LayoutPage = observer(function LayoutPage() {
 
 const TabBar = observer(function TabBar({ main }: { main: MainController }) {
   const insets = useSafeAreaInsets();
+  const screen = useScreenAdapt();
+  const iconSize = screen.w(24);
+  const labelSize = { fontSize: screen.sp(12) };
   return (
     <View
       key={main.mainKey}
@@ -100,12 +104,14 @@ const TabBar = observer(function TabBar({ main }: { main: MainController }) {
             <View>
               <AssetPicture
                 path={`assets/images/bar/${item.icon}${selected ? '_selected' : ''}.png`}
-                width={24}
-                height={24}
+                width={iconSize}
+                height={iconSize}
               />
               <UnreadBadge count={main.unreadCounts[index]} testID={`layout.badge.${item.icon}`} />
             </View>
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
+            <Text
+              style={[styles.label, selected ? styles.labelSelected : styles.labelIdle, labelSize]}
+            >
               {item.label}
             </Text>
           </Pressable>

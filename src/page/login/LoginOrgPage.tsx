@@ -5,6 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { LoginOrgController } from '../../controller/LoginOrgController';
 import { Locator } from '../../platform/locator/Locator';
 import { Nav } from '../../platform/navigation/Navigator';
+import { ScreenAdapt } from '../../platform/screen/ScreenAdapt';
 import { AssetPicture } from '../../widgets/AssetPicture';
 import { KCommon } from '../../common/KCommon';
 import { BackLink, LabelledField, LoginFrame, loginStyles } from './LoginParts';
@@ -18,7 +19,11 @@ export const LoginOrgPage = observer(function LoginOrgPage() {
     <LoginFrame>
       <BackLink onPress={() => Nav.back()} />
       <View style={loginStyles.logo}>
-        <AssetPicture path="assets/images/logo.png" width={50} height={50} />
+        <AssetPicture
+          path="assets/images/logo.png"
+          width={ScreenAdapt.w(50)}
+          height={ScreenAdapt.w(50)}
+        />
       </View>
       <Text style={loginStyles.title}>填写组织信息</Text>
       <LabelledField
@@ -31,7 +36,12 @@ export const LoginOrgPage = observer(function LoginOrgPage() {
         onSubmitEditing={() => void c.fetchOrgInfo()}
       />
       {KCommon.getErrorBox(c.errorText, width)}
-      {KCommon.getNewCommonButton('进入组织', c.isLoading, () => void c.fetchOrgInfo(), width - 80)}
+      {KCommon.getNewCommonButton(
+        '进入组织',
+        c.isLoading,
+        () => void c.fetchOrgInfo(),
+        width - ScreenAdapt.w(80),
+      )}
     </LoginFrame>
   );
 });

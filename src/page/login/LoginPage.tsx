@@ -7,6 +7,7 @@ import { LoginController } from '../../controller/LoginController';
 import { LoginOrgController } from '../../controller/LoginOrgController';
 import { Locator } from '../../platform/locator/Locator';
 import { Nav } from '../../platform/navigation/Navigator';
+import { ScreenAdapt } from '../../platform/screen/ScreenAdapt';
 import { AssetPicture } from '../../widgets/AssetPicture';
 import { LoginOrgPage } from './LoginOrgPage';
 import { ACCENT, ConsentLine, LabelledField, LoginFrame, loginStyles } from './LoginParts';
@@ -46,7 +47,11 @@ export const LoginPage = observer(function LoginPage({
         )}
       </View>
       <View style={loginStyles.logo}>
-        <AssetPicture path="assets/images/logo.png" width={60} height={60} />
+        <AssetPicture
+          path="assets/images/logo.png"
+          width={ScreenAdapt.w(60)}
+          height={ScreenAdapt.w(60)}
+        />
       </View>
       <Text style={loginStyles.title}>
         Hi！欢迎使用 <Text style={{ color: ACCENT }}>Kavrin Chat</Text>
@@ -131,7 +136,7 @@ export const LoginPage = observer(function LoginPage({
             : void c.sendEmailCodeAndLogin(() =>
                 KCommon.showSnackBar('验证码已发送', 'check-circle'),
               ),
-        width - 80,
+        width - ScreenAdapt.w(80),
       )}
       <View style={styles.registerRow}>
         <Text style={styles.muted}>还没账号？</Text>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenAdapt } from '../../platform/screen/ScreenAdapt';
 import { AssetPicture } from '../../widgets/AssetPicture';
 
 export const ACCENT = '#2465FF';
@@ -21,13 +22,14 @@ export const ACCENT = '#2465FF';
 export function LoginFrame({ children, footer }: { children: ReactNode; footer?: ReactNode }) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const screen = useScreenAdapt();
   return (
     <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.header} pointerEvents="none">
+      <View style={[styles.header, { height: screen.h(210) }]} pointerEvents="none">
         <AssetPicture
           path="assets/images/header.png"
           width={width}
-          height={210}
+          height={screen.h(210)}
           resizeMode="cover"
         />
       </View>
@@ -100,7 +102,7 @@ export const loginStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  header: { position: 'absolute', left: 0, right: 0, top: 0, height: 210, opacity: 0.9 },
+  header: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0.9 },
   content: { paddingHorizontal: 40, paddingBottom: 120 },
   footer: { position: 'absolute', left: 20, right: 20, alignItems: 'center' },
   back: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },

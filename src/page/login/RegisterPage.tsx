@@ -6,6 +6,7 @@ import { KCommon } from '../../common/KCommon';
 import { RegisterController } from '../../controller/RegisterController';
 import { Locator } from '../../platform/locator/Locator';
 import { Nav } from '../../platform/navigation/Navigator';
+import { ScreenAdapt } from '../../platform/screen/ScreenAdapt';
 import { usePage } from '../../platform/navigation/NavigationRoot';
 import { AssetPicture } from '../../widgets/AssetPicture';
 import { BackLink, ConsentLine, LabelledField, LoginFrame, loginStyles } from './LoginParts';
@@ -32,7 +33,11 @@ export const RegisterPage = observer(function RegisterPage() {
     <LoginFrame footer={<ConsentLine />}>
       <BackLink onPress={() => Nav.back()} />
       <View style={loginStyles.logo}>
-        <AssetPicture path="assets/images/logo.png" width={50} height={50} />
+        <AssetPicture
+          path="assets/images/logo.png"
+          width={ScreenAdapt.w(50)}
+          height={ScreenAdapt.w(50)}
+        />
       </View>
       <Text style={loginStyles.title}>用户注册</Text>
       <LabelledField
@@ -69,7 +74,7 @@ export const RegisterPage = observer(function RegisterPage() {
           Keyboard.dismiss();
           void c.register(onSuccess);
         },
-        width - 80,
+        width - ScreenAdapt.w(80),
       )}
     </LoginFrame>
   );
