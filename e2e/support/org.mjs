@@ -47,10 +47,6 @@ export async function startOrg(port) {
       });
       return res.json();
     },
-    async get(path) {
-      const res = await fetch(`${url}/${path}`);
-      return res.json();
-    },
     close: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

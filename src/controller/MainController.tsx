@@ -72,7 +72,7 @@ export class MainController {
 
   /** The SDK's total-unread report: the messages tab shows it less the system conversations'. */
   async onTotalUnread(count: number): Promise<void> {
-    const system = await countOr(this.imInstance.getSystemTotalUnreadcount(), null);
+    const system = await readCount(this.imInstance.getSystemTotalUnreadcount());
     if (system === null) return;
     this.setUnread(0, count - system);
     const lifecycle =
@@ -86,7 +86,7 @@ export class MainController {
   /** Debounced refresh of the messages count and the badge. */
   updateTotalUnread(): void {
     this.unreadDebouncer.run(async () => {
-      const count = await countOr(this.imInstance.getTotalUnreadcount(), null);
+      const count = await readCount(this.imInstance.getTotalUnreadcount());
       if (count === null) return;
       this.setUnread(0, count);
       updateAppBadge(count);
@@ -95,14 +95,13 @@ export class MainController {
 
   async updateContactUnreadCount(unreadCount?: number): Promise<void> {
     const count =
-      unreadCount ??
-      (await countOr(this.imInstance.getConversationUnreadCount('friend_apply'), null));
+      unreadCount ?? (await readCount(this.imInstance.getConversationUnreadCount('friend_apply')));
     if (count !== null) this.setUnread(1, count);
   }
 
   async updateDisconverUnreadCount(unreadCount?: number): Promise<void> {
     const count =
-      unreadCount ?? (await countOr(this.imInstance.getConversationUnreadCount('post_ntf'), null));
+      unreadCount ?? (await readCount(this.imInstance.getConversationUnreadCount('post_ntf')));
     if (count !== null) this.setUnread(2, count);
   }
 
@@ -170,12 +169,12 @@ export class MainController {
 }
 
 /** A count read in the background; a failed read (the SDK away) leaves the shown count as it is. */
-async function countOr<T>(read: Promise<number>, fallback: T): Promise<number | T> {
+async function readCount(read: Promise<number>): Promise<number | null> {
   try {
     return await read;
   } catch (e) {
     console.warn('unread count not read', e);
-    return fallback;
+    return null;
   }
 }
 

@@ -44,13 +44,6 @@ class ServiceLocator {
     return instance;
   }
 
-  /** Registers the instance that `create` makes, only when none is registered. */
-  putIfAbsent<T extends object>(cls: ClassOf<T>, create: () => T): T {
-    const existing = this.entries.get(cls);
-    if (existing) return existing.instance as T;
-    return this.put(create(), { as: cls });
-  }
-
   find<T>(cls: ClassOf<T>): T {
     const entry = this.entries.get(cls);
     if (!entry) throw new Error(`${cls.name} is not registered`);
