@@ -1,0 +1,213 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+import {
+  encodeError,
+  encodePush,
+  encodeResult,
+  FrameErrorCode,
+  parseFrame,
+  type LocalSendHint,
+} from '../../src/platform/channel/frames';
+import type { Org } from '../server';
+import { BadArgument, map, str, type Json } from './args';
+import { CallNotFound } from './CallSignalling';
+import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
+
+const MAX_FRAME = 4 * 1024 * 1024;
+
+/** What the connections need from the rest of the messaging side. */
+export interface ConnectionHost {
+  userMap(userId: string): Json;
+  /** A user's device has signed in: its first pushes after the "connect" answer. */
+  connected(userId: string): void;
+  /** The user's device is gone (signed out, kicked, closed). */
+  signedOut(userId: string): void;
+}
+
+/**
+ * The sockets of the signed-in devices, one per user: frames in, answers and pushes out. Handlers
+ * run synchronously, so the frames of one socket are handled in order and the pushes a handler
+ * schedules go out after its answer.
+ */
+export class Connections {
+  private readonly wss: WebSocketServer;
+  private readonly sessions = new Map<string, ImSession>();
+
+  constructor(
+    private readonly org: Org,
+    private readonly handlers: Record<string, Handler>,
+    private readonly host: ConnectionHost,
+  ) {
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(ws: WebSocket): void {
+    const session = new ImSession(ws);
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? '' : data.toString();
+      this.onFrame(session, text);
+    });
+    ws.on('close', () => this.onClosed(session));
+    ws.on('error', () => undefined);
+  }
+
+  private onClosed(session: ImSession): void {
+    const user = session.user;
+    session.user = null;
+    if (user && this.sessions.get(user.user_id) === session) {
+      this.sessions.delete(user.user_id);
+      this.host.signedOut(user.user_id);
+    }
+  }
+
+  isOnline(userId: string): boolean {
+    return this.sessions.has(userId);
+  }
+
+  push(userId: string, method: string, argument: unknown): void {
+    this.sessions.get(userId)?.send(encodePush(method, argument));
+  }
+
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+  }
+
+  private onFrame(session: ImSession, text: string): void {
+    const { frame, badId } = parseFrame(text);
+    if (!frame || frame.kind !== 'request') {
+      session.send(
+        encodeError(badId ?? 0, { code: FrameErrorCode.badFrame, message: 'unreadable frame' }),
+      );
+      return;
+    }
+    const steps: (() => void)[] = [];
+    let answer: string;
+    try {
+      const result = this.dispatch(session, frame.method, frame.argument, frame.local, steps);
+      answer = encodeResult(frame.id, result);
+    } catch (error) {
+      steps.length = 0;
+      if (error instanceof BadArgument) {
+        answer = encodeError(frame.id, {
+          code: FrameErrorCode.badArgument,
+          message: error.message,
+        });
+      } else if (error instanceof CallFailure || error instanceof CallNotFound) {
+        answer = encodeError(frame.id, { code: error.code, message: error.message });
+      } else {
+        console.error(`[localorg] im ${frame.method} failed:`, error);
+        answer = encodeError(frame.id, {
+          code: FrameErrorCode.internal,
+          message: 'internal error',
+        });
+      }
+    }
+    session.send(answer);
+    for (const step of steps) {
+      try {
+        step();
+      } catch (error) {
+        console.error(`[localorg] im ${frame.method} follow-up failed:`, error);
+      }
+    }
+  }
+
+  private dispatch(
+    session: ImSession,
+    method: string,
+    argument: unknown,
+    local: LocalSendHint | undefined,
+    steps: (() => void)[],
+  ): unknown {
+    const handler = this.handlers[method];
+    if (!handler) throw new CallFailure(FrameErrorCode.noHandler, `no method ${method}`);
+    if (method === 'init') {
+      session.initialised = true;
+      return null;
+    }
+    if (!session.initialised) {
+      throw new CallFailure(FrameErrorCode.notInitialised, 'call "init" first');
+    }
+    if (method === 'connect') return this.connect(session, argument, steps);
+    if (method === 'setServers' || method === 'initZegoEngine') return null;
+    if (method === 'getConnectionStatus') return session.user ? 1 : 2;
+    if (method === 'disconnect') {
+      if (session.user) session.send(encodePush('onDbClose', null));
+      this.signOut(session);
+      return null;
+    }
+    const me = session.user;
+    if (!me) throw new CallFailure(FrameErrorCode.notConnected, 'call "connect" first');
+    return handler({ session, me, local, after: (s) => steps.push(s) }, argument);
+  }
+
+  private connect(session: ImSession, argument: unknown, steps: (() => void)[]): unknown {
+    const token = str(map(argument), 'token');
+    const user = this.org.users.byImToken(token);
+    if (!user) {
+      steps.push(() =>
+        session.send(
+          encodePush('onConnectionStatusChange', {
+            status: 2,
+            code: ImCode.tokenInvalid,
+            extra: 'token',
+          }),
+        ),
+      );
+      return null;
+    }
+    if (session.user && session.user.user_id !== user.user_id) this.signOut(session);
+    const earlier = this.sessions.get(user.user_id);
+    if (earlier && earlier !== session) this.kick(earlier);
+    session.user = user;
+    this.sessions.set(user.user_id, session);
+    steps.push(() => {
+      session.send(encodePush('onDbOpen', null));
+      session.send(encodePush('onConnectionStatusChange', { status: 1, code: 0, extra: '' }));
+      this.host.connected(user.user_id);
+    });
+    return { userId: user.user_id, userInfo: this.host.userMap(user.user_id) };
+  }
+
+  private signOut(session: ImSession): void {
+    const user = session.user;
+    if (!user) return;
+    session.user = null;
+    if (this.sessions.get(user.user_id) === session) {
+      this.sessions.delete(user.user_id);
+      this.host.signedOut(user.user_id);
+    }
+  }
+
+  /** Signs a device out because the account connected elsewhere (or a test says so). */
+  kick(session: ImSession): void {
+    session.send(
+      encodePush('onConnectionStatusChange', { status: 2, code: ImCode.kicked, extra: '' }),
+    );
+    this.signOut(session);
+    const ws = session.ws;
+    setTimeout(() => ws.close(4001, 'signed in elsewhere'), 50).unref();
+  }
+
+  kickUser(userId: string): boolean {
+    const session = this.sessions.get(userId);
+    if (!session) return false;
+    this.kick(session);
+    return true;
+  }
+
+  dropUser(userId: string): boolean {
+    const session = this.sessions.get(userId);
+    if (!session) return false;
+    session.ws.terminate();
+    return true;
+  }
+}

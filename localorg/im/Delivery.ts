@@ -1,0 +1,389 @@
+import type { LocalSendHint } from '../../src/platform/channel/frames';
+import type { Org } from '../server';
+import { convMap, int, isMap, str, type Json } from './args';
+import type { EndedCall } from './CallSignalling';
+import type { GroupRights } from './GroupRights';
+import {
+  Direction,
+  newMessageId,
+  plainMessageFields,
+  SILENT_TYPES,
+  State,
+  TRANSIENT_TYPES,
+  type ConversationRow,
+  type ConvKey,
+  type ImStore,
+  type MessageRow,
+} from './ImStore';
+import type { Records } from './Records';
+
+/** How the messaging side reaches a signed-in device. */
+export interface Pusher {
+  push(userId: string, method: string, argument: unknown): void;
+  isOnline(userId: string): boolean;
+}
+
+/**
+ * Messages on their way: sends and their copies for each receiver, notices of the organisation,
+ * recall of every copy, read receipts, and the removal of self-destructed messages, each with the
+ * pushes that tell the owners.
+ */
+export class Delivery {
+  private readonly failNext = new Map<string, number>();
+
+  constructor(
+    private readonly org: Org,
+    private readonly store: ImStore,
+    private readonly groups: GroupRights,
+    private readonly records: Records,
+    private readonly devices: Pusher,
+  ) {}
+
+  private push(userId: string, method: string, argument: unknown): void {
+    this.devices.push(userId, method, argument);
+  }
+
+  private messageMap(row: MessageRow): Json {
+    return this.records.messageMap(row);
+  }
+
+  failNextSend(userId: string, code: number): void {
+    this.failNext.set(userId, code);
+  }
+
+  pushConversation(owner: string, key: ConvKey, created = false): void {
+    if (!this.devices.isOnline(owner)) return;
+    const row = this.store.conversation(owner, key);
+    if (!row) return;
+    this.push(owner, created ? 'onConversationInfoAdd' : 'onConversationInfoUpdate', {
+      conversationInfoList: [this.records.conversationMap(row)],
+    });
+  }
+
+  pushTotal(owner: string): void {
+    if (!this.devices.isOnline(owner)) return;
+    this.push(owner, 'onTotalUnreadMessageCountUpdate', {
+      count: this.store.totalUnread(owner, [1, 2, 4]),
+    });
+  }
+
+  /** The copy of a message for a receiver, kept and announced to them. */
+  private deliverCopy(
+    receiver: string,
+    key: ConvKey,
+    from: MessageRow,
+    options: { countUnread: boolean },
+  ): MessageRow | undefined {
+    const transient = TRANSIENT_TYPES.has(from.content_type);
+    const copy: MessageRow = {
+      ...from,
+      owner_id: receiver,
+      client_msg_no: transient ? 0 : this.store.nextClientMsgNo(receiver),
+      conv_type: key.type,
+      conv_id: key.id,
+      direction: Direction.received,
+      state: State.sent,
+      has_read: 0,
+      local_attribute: '',
+    };
+    if (transient) {
+      this.push(receiver, 'onMessageReceive', this.messageMap(copy));
+      return undefined;
+    }
+    this.store.insertMessage(copy);
+    const { created } = this.store.ensureConversation(receiver, key, copy.timestamp);
+    const conversation = this.store.conversation(receiver, key) as ConversationRow;
+    const fields: Partial<ConversationRow> = {
+      sort_time: Math.max(conversation.sort_time, copy.timestamp),
+    };
+    if (options.countUnread && !SILENT_TYPES.has(copy.content_type)) {
+      fields.unread_count = conversation.unread_count + 1;
+    }
+    this.store.updateConversation(receiver, key, fields);
+    this.push(receiver, 'onMessageReceive', this.messageMap(copy));
+    this.pushConversation(receiver, key, created);
+    this.pushTotal(receiver);
+    return copy;
+  }
+
+  /** The outgoing copy of a new message, in state sending (or uploading for media). */
+  newOutgoing(
+    me: string,
+    key: ConvKey,
+    contentType: string,
+    content: string,
+    option: Json | undefined,
+    state: number,
+    local: LocalSendHint | undefined,
+  ): MessageRow {
+    let no = 0;
+    if (local && local.clientMsgNo > 0 && !this.store.hasClientMsgNo(me, local.clientMsgNo)) {
+      no = local.clientMsgNo;
+    }
+    const lifeTime = option ? int(option, 'lifeTime', 0) : 0;
+    const lifeTimeAfterRead = option ? int(option, 'lifeTimeAfterRead', 0) : 0;
+    const referred = option ? str(option, 'referredMsgId', '') : '';
+    const mention = option && isMap(option.mentionInfo) ? JSON.stringify(option.mentionInfo) : null;
+    return {
+      owner_id: me,
+      client_msg_no: no || this.store.nextClientMsgNo(me),
+      message_id: '',
+      conv_type: key.type,
+      conv_id: key.id,
+      direction: Direction.sent,
+      state,
+      has_read: 0,
+      timestamp: local?.timestamp ?? Date.now(),
+      sender_id: me,
+      content_type: contentType,
+      content,
+      referred_msg_id: referred,
+      mention_info: mention,
+      local_attribute: '',
+      is_edit: 0,
+      destroy_time: 0,
+      life_time_after_read: Math.max(0, lifeTimeAfterRead),
+      life_time: Math.max(0, lifeTime),
+    };
+  }
+
+  /** Keeps a new outgoing message; its conversation shows it from now on. */
+  keepOutgoing(row: MessageRow): boolean {
+    if (TRANSIENT_TYPES.has(row.content_type)) return false;
+    this.store.insertMessage(row);
+    const key = { type: row.conv_type, id: row.conv_id };
+    const { created, row: conversation } = this.store.ensureConversation(
+      row.owner_id,
+      key,
+      row.timestamp,
+    );
+    this.store.updateConversation(row.owner_id, key, {
+      sort_time: Math.max(conversation.sort_time, row.timestamp),
+    });
+    return created;
+  }
+
+  /**
+   * Finishes a send: refused (forced failure, rights) or sent and delivered. Pushes the result
+   * first, then the sender's conversation and unread total, then every receiver's.
+   */
+  finishSend(row: MessageRow, createdConversation: boolean): void {
+    const me = row.owner_id;
+    const key = { type: row.conv_type, id: row.conv_id };
+    const transient = TRANSIENT_TYPES.has(row.content_type);
+    const forced = this.failNext.get(me);
+    if (forced !== undefined) this.failNext.delete(me);
+    const refusal = forced ?? this.groups.sendRefusal(me, key);
+    if (refusal !== 0) {
+      row.state = State.failed;
+      if (!transient) this.store.updateMessage(me, row.client_msg_no, { state: State.failed });
+      this.push(me, 'onMessageSendError', { errorCode: refusal, message: this.messageMap(row) });
+      if (!transient) {
+        this.pushConversation(me, key, createdConversation);
+        this.pushTotal(me);
+      }
+      return;
+    }
+    row.state = State.sent;
+    row.message_id = newMessageId();
+    row.destroy_time = row.life_time > 0 ? row.timestamp + row.life_time : 0;
+    if (!transient) {
+      this.store.updateMessage(me, row.client_msg_no, {
+        state: row.state,
+        message_id: row.message_id,
+        destroy_time: row.destroy_time,
+      });
+    }
+    this.push(me, 'onMessageSendSuccess', { message: this.messageMap(row) });
+    if (!transient) {
+      this.pushConversation(me, key, createdConversation);
+      this.pushTotal(me);
+    }
+    for (const r of this.groups.recipients(me, key)) {
+      this.deliverCopy(r.userId, r.key, row, { countUnread: true });
+    }
+  }
+
+  /** A message that the organisation itself puts into a user's conversation (a notice). */
+  notice(
+    receiver: string,
+    key: ConvKey,
+    senderId: string,
+    contentType: string,
+    content: Json,
+    options: { countUnread?: boolean; timestamp?: number } = {},
+  ): void {
+    if (!this.org.users.byId(receiver)) return;
+    const row: MessageRow = {
+      owner_id: receiver,
+      client_msg_no: 0,
+      message_id: newMessageId(),
+      conv_type: key.type,
+      conv_id: key.id,
+      direction: Direction.received,
+      state: State.sent,
+      has_read: 0,
+      timestamp: options.timestamp ?? Date.now(),
+      sender_id: senderId,
+      content_type: contentType,
+      content: JSON.stringify(content),
+      ...plainMessageFields,
+    };
+    this.deliverCopy(receiver, key, row, { countUnread: options.countUnread ?? true });
+  }
+
+  /** A one-to-one call that ended leaves a call-finished notice in the two users' chat. */
+  callNotice(call: EndedCall): void {
+    if (call.memberIds.length !== 2) return;
+    const messageId = newMessageId();
+    const timestamp = Date.now();
+    for (const owner of call.memberIds) {
+      const peer = call.memberIds.find((id) => id !== owner) as string;
+      if (!this.org.users.byId(owner) || !this.org.users.byId(peer)) continue;
+      const key = { type: 1, id: peer };
+      const caller = owner === call.inviterId;
+      const row: MessageRow = {
+        owner_id: owner,
+        client_msg_no: this.store.nextClientMsgNo(owner),
+        message_id: messageId,
+        conv_type: 1,
+        conv_id: peer,
+        direction: caller ? Direction.sent : Direction.received,
+        state: State.sent,
+        has_read: caller ? 1 : 0,
+        timestamp,
+        sender_id: call.inviterId,
+        content_type: 'qz:callfinishntf',
+        content: JSON.stringify({
+          reason: call.reasons.get(owner) ?? 3,
+          duration: call.duration,
+          media_type: call.mediaType,
+        }),
+        ...plainMessageFields,
+      };
+      this.store.insertMessage(row);
+      const { created, row: conversation } = this.store.ensureConversation(owner, key, timestamp);
+      this.store.updateConversation(owner, key, {
+        sort_time: Math.max(conversation.sort_time, timestamp),
+        ...(caller ? {} : { unread_count: conversation.unread_count + 1 }),
+      });
+      this.push(owner, 'onMessageReceive', this.messageMap(row));
+      this.pushConversation(owner, key, created);
+      this.pushTotal(owner);
+    }
+  }
+
+  /** Sends as `senderId` from outside a socket (test controls): the same path as a device's. */
+  sendAs(senderId: string, key: ConvKey, contentType: string, content: string): MessageRow {
+    const row = this.newOutgoing(
+      senderId,
+      key,
+      contentType,
+      content,
+      undefined,
+      State.sending,
+      undefined,
+    );
+    const created = this.keepOutgoing(row);
+    this.finishSend(row, created);
+    return row;
+  }
+
+  /** Recalls every copy of a message and tells each owner. */
+  recallCopies(messageId: string, operatorId: string): MessageRow[] {
+    const copies = this.store.copies(messageId);
+    if (copies.length === 0) return [];
+    const content = JSON.stringify({ exts: { operator_id: operatorId } });
+    this.store.updateCopies(messageId, { content_type: 'qz:recallinfo', content });
+    const updated = this.store.copies(messageId);
+    for (const c of updated) {
+      this.push(c.owner_id, 'onMessageRecall', this.messageMap(c));
+      this.pushConversation(c.owner_id, { type: c.conv_type, id: c.conv_id });
+    }
+    return updated;
+  }
+
+  /** Marks messages read by `reader` and tells their senders. */
+  readReceipt(reader: string, key: ConvKey, messageIds: string[]): void {
+    const now = Date.now();
+    const privateRead = new Map<string, string[]>();
+    const groupRead = new Map<string, Json>();
+    let newlyRead = 0;
+    for (const id of messageIds) {
+      const own = this.store.messageById(reader, id);
+      if (!own || own.conv_type !== key.type || own.conv_id !== key.id) continue;
+      if (own.direction === Direction.sent) continue;
+      if (own.has_read === 0) {
+        newlyRead += 1;
+        const fields: Partial<MessageRow> = { has_read: 1 };
+        if (own.life_time_after_read > 0) {
+          fields.destroy_time = now + own.life_time_after_read;
+          this.push(reader, 'onMessageDestroyTimeUpdate', {
+            conversation: convMap(key),
+            messageId: id,
+            destroyTime: fields.destroy_time,
+          });
+        }
+        this.store.updateMessage(reader, own.client_msg_no, fields);
+      }
+      const senderCopy = this.store.messageById(own.sender_id, id);
+      if (!senderCopy) continue;
+      if (key.type === 1) {
+        if (senderCopy.has_read === 0) {
+          this.store.updateMessage(own.sender_id, senderCopy.client_msg_no, { has_read: 1 });
+          const ids = privateRead.get(own.sender_id) ?? [];
+          ids.push(id);
+          privateRead.set(own.sender_id, ids);
+        }
+      } else if (key.type === 2 && this.store.markGroupRead(id, reader)) {
+        const entry = (groupRead.get(own.sender_id) ?? {}) as Json;
+        entry[id] = {
+          readCount: this.store.groupReadCount(id),
+          memberCount: this.groups.members(key.id).length,
+        };
+        groupRead.set(own.sender_id, entry);
+      }
+    }
+    if (newlyRead > 0) {
+      const conversation = this.store.conversation(reader, key);
+      if (conversation) {
+        this.store.updateConversation(reader, key, {
+          unread_count: Math.max(0, conversation.unread_count - newlyRead),
+        });
+        this.pushConversation(reader, key);
+        this.pushTotal(reader);
+      }
+    }
+    for (const [sender, ids] of privateRead) {
+      this.push(sender, 'onMessagesRead', {
+        conversation: { conversationType: 1, conversationId: reader },
+        messageIdList: ids,
+      });
+    }
+    for (const [sender, messages] of groupRead) {
+      this.push(sender, 'onGroupMessagesRead', { conversation: convMap(key), messages });
+    }
+  }
+
+  sweepExpired(): void {
+    const now = Date.now();
+    const rows = this.store.expired(now);
+    if (rows.length === 0) return;
+    const byOwner = new Map<string, { key: ConvKey; nos: number[] }>();
+    for (const r of rows) {
+      this.store.deleteMessage(r.owner_id, r.client_msg_no);
+      const k = `${r.owner_id}\n${r.conv_type}\n${r.conv_id}`;
+      const entry = byOwner.get(k) ?? { key: { type: r.conv_type, id: r.conv_id }, nos: [] };
+      entry.nos.push(r.client_msg_no);
+      byOwner.set(k, entry);
+    }
+    for (const [k, entry] of byOwner) {
+      const owner = k.split('\n')[0];
+      this.push(owner, 'onMessageDelete', {
+        conversation: convMap(entry.key),
+        clientMsgNoList: entry.nos,
+      });
+      this.pushConversation(owner, entry.key);
+    }
+  }
+}

@@ -1,0 +1,156 @@
+import type { Org } from '../server';
+import { convMap, isMap, type Json } from './args';
+import type { GroupRights } from './GroupRights';
+import type { ConversationRow, ConvKey, ImStore, MessageRow } from './ImStore';
+
+// Users, messages, conversations and reactions in the map form that the channel carries.
+
+export class Records {
+  constructor(
+    private readonly org: Org,
+    private readonly store: ImStore,
+    private readonly groups: GroupRights,
+  ) {}
+
+  userMap(userId: string): Json {
+    const user = userId ? this.org.users.byId(userId) : undefined;
+    return {
+      userId,
+      userName: user?.nickname ?? '',
+      portrait: user?.avatar ?? '',
+      extraMap: null,
+      type: 0,
+    };
+  }
+
+  friendAlias(userId: string, friendId: string): string {
+    const row = this.org.db
+      .prepare('SELECT display_name FROM friends WHERE user_id = ? AND friend_id = ?')
+      .get(userId, friendId) as { display_name: string } | undefined;
+    return row?.display_name ?? '';
+  }
+
+  isFriend(userId: string, friendId: string): boolean {
+    return !!this.org.db
+      .prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?')
+      .get(userId, friendId);
+  }
+
+  messageMap(row: MessageRow, depth = 0): Json {
+    const m: Json = {
+      conversation: { conversationType: row.conv_type, conversationId: row.conv_id },
+      contentType: row.content_type,
+      clientMsgNo: row.client_msg_no,
+      messageId: row.message_id,
+      direction: row.direction,
+      messageState: row.state,
+      hasRead: row.has_read === 1,
+      timestamp: row.timestamp,
+      senderUserId: row.sender_id,
+    };
+    if (row.content !== null) m.content = row.content;
+    if (row.conv_type === 2 && row.message_id) {
+      m.groupReadInfo = {
+        readCount: this.store.groupReadCount(row.message_id),
+        memberCount: this.groups.members(row.conv_id).length,
+      };
+    }
+    if (row.mention_info) {
+      try {
+        m.mentionInfo = JSON.parse(row.mention_info) as unknown;
+      } catch {
+        // kept as given at send time; never unreadable
+      }
+    }
+    if (row.referred_msg_id && depth < 3) {
+      const ref = this.store.messageById(row.owner_id, row.referred_msg_id);
+      if (ref) m.referredMsg = this.messageMap(ref, depth + 1);
+    }
+    m.localAttribute = row.local_attribute;
+    m.isEdit = row.is_edit === 1;
+    m.sender = this.userMap(row.sender_id);
+    m.destroyTime = row.destroy_time;
+    m.lifeTimeAfterRead = row.life_time_after_read;
+    const sender = row.sender_id ? this.org.users.byId(row.sender_id) : undefined;
+    m.senderDisplayName = sender?.nickname ?? '';
+    m.friendAlias = row.sender_id ? this.friendAlias(row.owner_id, row.sender_id) : '';
+    m.groupMemberAlias =
+      row.conv_type === 2
+        ? (this.groups.member(row.conv_id, row.sender_id)?.display_name ?? '')
+        : '';
+    return m;
+  }
+
+  conversationMap(row: ConversationRow): Json {
+    const key: ConvKey = { type: row.conv_type, id: row.conv_id };
+    const now = Date.now();
+    const last = this.store.lastMessage(row.owner_id, key, now);
+    let name = row.conv_id;
+    let portrait = '';
+    let displayName = '';
+    if (row.conv_type === 1) {
+      const peer = this.org.users.byId(row.conv_id);
+      name = peer?.nickname ?? row.conv_id;
+      portrait = peer?.avatar ?? '';
+      displayName = this.friendAlias(row.owner_id, row.conv_id);
+    } else if (row.conv_type === 2) {
+      const group = this.groups.group(row.conv_id);
+      name = group?.group_name ?? row.conv_id;
+      portrait = group?.group_portrait ?? '';
+    }
+    const m: Json = {
+      conversation: convMap(key),
+      unreadCount: row.unread_count,
+      hasUnread: row.has_unread === 1,
+      sortTime: row.sort_time,
+    };
+    if (last) m.lastMessage = this.messageMap(last);
+    m.isTop = row.is_top === 1;
+    m.topTime = row.top_time;
+    m.mute = row.mute === 1;
+    m.draft = row.draft;
+    const mentions = this.unreadMentions(row.owner_id, key);
+    if (mentions.length > 0) m.mentionInfo = { mentionMsgList: mentions };
+    m.name = name;
+    m.portrait = portrait;
+    m.displayName = displayName;
+    m.alias = displayName;
+    m.extra = null;
+    return m;
+  }
+
+  private unreadMentions(owner: string, key: ConvKey): Json[] {
+    if (key.type !== 2) return [];
+    const rows = this.org.db
+      .prepare(
+        `SELECT * FROM im_messages WHERE owner_id = ? AND conv_type = ? AND conv_id = ?
+         AND direction = 2 AND has_read = 0 AND mention_info IS NOT NULL`,
+      )
+      .all(owner, key.type, key.id) as MessageRow[];
+    const out: Json[] = [];
+    for (const r of rows) {
+      try {
+        const info = JSON.parse(r.mention_info ?? '{}') as Json;
+        const type = typeof info.type === 'number' ? info.type : 0;
+        const targets = Array.isArray(info.targetUsers) ? info.targetUsers : [];
+        const mentioned =
+          type === 1 || type === 3 || targets.some((t) => isMap(t) && t.userId === owner);
+        if (mentioned) {
+          out.push({ senderId: r.sender_id, msgId: r.message_id, msgTime: r.timestamp, type });
+        }
+      } catch {
+        // unreadable mention info mentions nobody
+      }
+    }
+    return out;
+  }
+  reactionMap(messageId: string): Json {
+    const items: { reactionId: string; userInfoList: Json[] }[] = [];
+    for (const r of this.store.reactions(messageId)) {
+      let item = items.find((i) => i.reactionId === r.reaction_id);
+      if (!item) items.push((item = { reactionId: r.reaction_id, userInfoList: [] }));
+      item.userInfoList.push(this.userMap(r.user_id));
+    }
+    return { messageId, itemList: items };
+  }
+}

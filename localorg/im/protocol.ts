@@ -1,0 +1,50 @@
+import { WebSocket } from 'ws';
+
+import type { LocalSendHint } from '../../src/platform/channel/frames';
+import type { OrgUser } from '../auth';
+
+/** Codes that the messaging side answers or reports; 0 is success. */
+export const ImCode = {
+  ok: 0,
+  networkLost: 1,
+  kicked: 11011,
+  tokenInvalid: 11401,
+  notFound: 12404,
+  noRight: 12403,
+  badContent: 12400,
+  notMember: 13001,
+  groupMuted: 13003,
+  memberMuted: 13004,
+} as const;
+
+/** One device's socket and who signed in on it. */
+export class ImSession {
+  user: OrgUser | null = null;
+  initialised = false;
+
+  constructor(readonly ws: WebSocket) {}
+
+  send(text: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+  }
+}
+
+/** What a method handler gets: who calls, and a way to push after its answer went out. */
+export interface CallContext {
+  session: ImSession;
+  me: OrgUser;
+  local?: LocalSendHint;
+  after(step: () => void): void;
+}
+
+export type Handler = (ctx: CallContext, argument: unknown) => unknown;
+
+/** Thrown by a handler to answer the call with an error frame. */
+export class CallFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
