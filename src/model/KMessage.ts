@@ -11,6 +11,19 @@ export class KMessage {
     return new KMessage(message);
   }
 
+  /**
+   * Counts changes of the SDK record's own fields (state, ids, read marks, text): a row's view
+   * reads it so that it redraws when its message changed in place, and no other row does.
+   */
+  get revision(): number {
+    return KObjectProps.read(this.target, 'revision', 0);
+  }
+
+  /** Tells the message's row that the message changed in place. */
+  touch(): void {
+    KObjectProps.write(this.target, 'revision', this.revision + 1);
+  }
+
   /** Upload percentage shown on a media bubble. */
   get uploadProgress(): number {
     return KObjectProps.read(this.target, 'uploadProgress', 0);
