@@ -23,6 +23,9 @@ const platformModules = [
   'expo-video-thumbnails',
   'expo-blur',
   'react-native-webview',
+  'lottie-react-native',
+  'lottie-web',
+  '@lottiefiles/dotlottie-react',
 ];
 
 const secretWords = /(token|password|passwd|secret|apikey|app_?key|authorization)/i;

@@ -27,6 +27,8 @@ import { NativeFileSystem } from './files/NativeFileSystem';
 import { http } from './http/Http';
 import { NativeHttp } from './http/NativeHttp';
 import { imageCompressor } from './image/ImageCompressor';
+import { stickerAnimation } from './lottie/StickerAnimation';
+import { NativeStickerAnimation } from './lottie/NativeStickerAnimation';
 import { ExpoImageCompressor } from './image/ExpoImageCompressor';
 
 /** Installs the Android implementations of every platform service. */
@@ -51,5 +53,6 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeNative());
   videoViewSurface.install(NativeVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
+  stickerAnimation.install(NativeStickerAnimation);
   appBadge.install(new NotificationsAppBadge());
 }

@@ -26,6 +26,8 @@ import { WebFileSystem } from './files/WebFileSystem';
 import { http } from './http/Http';
 import { WebHttp } from './http/WebHttp';
 import { imageCompressor } from './image/ImageCompressor';
+import { stickerAnimation } from './lottie/StickerAnimation';
+import { WebStickerAnimation } from './lottie/WebStickerAnimation';
 import { CanvasImageCompressor } from './image/CanvasImageCompressor';
 
 /** Installs the browser implementations of every platform service. */
@@ -58,5 +60,6 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeWeb());
   videoViewSurface.install(PlaceholderVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
+  stickerAnimation.install(WebStickerAnimation);
   appBadge.install(new WebAppBadge());
 }

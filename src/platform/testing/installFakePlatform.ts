@@ -19,6 +19,8 @@ import { fileSystem, MemoryFileSystem } from '../files/FileSystem';
 import { FakeHttp } from '../http/FakeHttp';
 import { http } from '../http/Http';
 import { FakeImageCompressor, imageCompressor } from '../image/ImageCompressor';
+import { stickerAnimation } from '../lottie/StickerAnimation';
+import { PlaceholderStickerAnimation } from '../lottie/PlaceholderStickerAnimation';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -60,6 +62,7 @@ export function installFakePlatform(): FakePlatform {
   const badge = new FakeAppBadge();
   appBadge.install(badge);
   blurLayer.install(PlainBlurLayer);
+  stickerAnimation.install(PlaceholderStickerAnimation);
   const fakeClock = new FakeClock();
   clock.install(fakeClock);
   const ui = {
