@@ -27,6 +27,8 @@ import { NativeFileSystem } from './files/NativeFileSystem';
 import { http } from './http/Http';
 import { NativeHttp } from './http/NativeHttp';
 import { imageCompressor } from './image/ImageCompressor';
+import { mediaPicker } from './picker/MediaPicker';
+import { NativeMediaPicker } from './picker/NativeMediaPicker.native';
 import { stickerAnimation } from './lottie/StickerAnimation';
 import { NativeStickerAnimation } from './lottie/NativeStickerAnimation';
 import { ExpoImageCompressor } from './image/ExpoImageCompressor';
@@ -54,5 +56,6 @@ export function installPlatform(): void {
   videoViewSurface.install(NativeVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(NativeStickerAnimation);
+  mediaPicker.install(new NativeMediaPicker());
   appBadge.install(new NotificationsAppBadge());
 }

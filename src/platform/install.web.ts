@@ -26,6 +26,8 @@ import { WebFileSystem } from './files/WebFileSystem';
 import { http } from './http/Http';
 import { WebHttp } from './http/WebHttp';
 import { imageCompressor } from './image/ImageCompressor';
+import { mediaPicker } from './picker/MediaPicker';
+import { WebMediaPicker } from './picker/WebMediaPicker';
 import { stickerAnimation } from './lottie/StickerAnimation';
 import { WebStickerAnimation } from './lottie/WebStickerAnimation';
 import { CanvasImageCompressor } from './image/CanvasImageCompressor';
@@ -61,5 +63,6 @@ export function installPlatform(): void {
   videoViewSurface.install(PlaceholderVideoViewSurface);
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(WebStickerAnimation);
+  mediaPicker.install(new WebMediaPicker());
   appBadge.install(new WebAppBadge());
 }

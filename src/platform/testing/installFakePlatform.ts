@@ -19,6 +19,7 @@ import { fileSystem, MemoryFileSystem } from '../files/FileSystem';
 import { FakeHttp } from '../http/FakeHttp';
 import { http } from '../http/Http';
 import { FakeImageCompressor, imageCompressor } from '../image/ImageCompressor';
+import { FakeMediaPicker, mediaPicker } from '../picker/MediaPicker';
 import { stickerAnimation } from '../lottie/StickerAnimation';
 import { PlaceholderStickerAnimation } from '../lottie/PlaceholderStickerAnimation';
 
@@ -39,6 +40,7 @@ export interface FakePlatform {
   files: MemoryFileSystem;
   http: FakeHttp;
   images: FakeImageCompressor;
+  picker: FakeMediaPicker;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -83,6 +85,8 @@ export function installFakePlatform(): FakePlatform {
   http.install(fakeHttp);
   const images = new FakeImageCompressor();
   imageCompressor.install(images);
+  const picker = new FakeMediaPicker();
+  mediaPicker.install(picker);
   return {
     channel,
     keyValue,
@@ -95,5 +99,6 @@ export function installFakePlatform(): FakePlatform {
     files,
     http: fakeHttp,
     images,
+    picker,
   };
 }
