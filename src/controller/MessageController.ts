@@ -347,7 +347,12 @@ export class MessageController {
       this.noMoreFlags.set(older, !result.hasMore);
       page = result.value ?? [];
       const ids = page.map((m) => m.messageId);
-      const cached = await this.imInstance.getCacheMessagesReactions(ids);
+      const cached = await this.imInstance
+        .getCacheMessagesReactions(ids)
+        .catch((error: unknown) => {
+          logFailure('reading cached reactions')(error);
+          return [];
+        });
       this.prepareRows(page, cached);
       this.listPage(isFirst, MessageTimeline.layoutPage(page));
       this.readMessages(page);

@@ -203,6 +203,11 @@ describe('paging older history', () => {
     await c.getMessages(false, 1);
     expect(c.isLoading).toBe(false);
     expect(c.messages).toEqual([]);
+    // a cache that cannot be read costs the reactions, not the page
+    s.channel.once('getCachedMessagesReaction', new PlatformError('x', 'gone'));
+    s.channel.once('getMessages', page([msg({ no: 1, at: now })]));
+    await c.getMessages(true, 0);
+    expect(rows(c)).toEqual(['m1', `t:${now}`]);
   });
 
   it('the oldest end asks for the page before the oldest row, also past a recalled one', async () => {

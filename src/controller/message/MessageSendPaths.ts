@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { KCommonHelpers } from '../../common/KCommonHelpers';
 import type { Conversation } from '../../kavrin_im/model/Conversation';
 import type { Message } from '../../kavrin_im/model/Message';
@@ -47,7 +49,7 @@ export class MessageSendPaths {
     c.insertAtTop(m);
     c.scrollController.animateTo(0, scrollAfterTextMs);
     c.inputController.clear();
-    c.mentionedMembers.splice(0);
+    runInAction(() => c.mentionedMembers.splice(0));
     await c.removeReplyMessage();
     await c.imInstance.setDraft(conversation, '').catch(logFailure('the cleared draft'));
     return m;
@@ -71,7 +73,7 @@ export class MessageSendPaths {
     }
     c.updateTextMessage(target.clientMsgNo, text);
     c.inputController.clear();
-    c.mentionedMembers.splice(0);
+    runInAction(() => c.mentionedMembers.splice(0));
     await c.removeEditMessage();
   }
 
