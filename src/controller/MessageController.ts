@@ -241,9 +241,15 @@ export class MessageController {
     this.scrollController.addListener(this.onScroll);
     this.inputController.addListener(this.onTextChange);
     this.setEvents();
+    // A window left or closed while it opens takes no further steps: they would act for the
+    // placeholder conversation, or register what its opener has already removed.
+    const info = this.conversationInfo;
+    const open = () => this.isActive && this.conversationInfo === info;
 
     await step('loading the newest messages', () => this.getMessages(true, 0));
+    if (!open()) return;
     await step('reading the pinned message', () => this.getTopMessage(this.conversation));
+    if (!open()) return;
     await step('reading the keyboard height', async () => {
       const stored = await KLocalStorage.getItem('app_kb_height');
       const height = stored.height;
@@ -251,6 +257,7 @@ export class MessageController {
         runInAction(() => (this.keyboardHeight = height));
     });
 
+    if (!open()) return;
     this.inputController.setText(this.conversationInfo.draft);
     void this.getEditMsgFromStorage().catch(logFailure('restoring the edit target'));
     void this.getReplyMsgFromStroage().catch(logFailure('restoring the reply target'));
@@ -264,7 +271,10 @@ export class MessageController {
         runInAction(() => (this.isPeerOnline = online[0]?.is_online ?? false));
       });
     }
+    if (!open()) return;
     await step('reading the conversation settings', () => this.loadLifeTime());
+    if (!open()) return;
+    if (this.lifeTimeDays !== undefined) this.restartScheduleTimer();
 
     this.clearUnreadCount(this.conversationInfo);
     runInAction(() => (this.observedConversation = this.conversationInfo));
@@ -324,7 +334,6 @@ export class MessageController {
       }
       this.lifeTimeChoices = choices;
     });
-    if (days > 0) this.restartScheduleTimer();
   }
 
   // ---- history ----

@@ -177,6 +177,17 @@ describe('opening a chat', () => {
     expect(c.mentionPrependMembers.length).toBe(role === 1 ? 1 : 0);
   });
 
+  it('a window closed while it opens registers nothing more', async () => {
+    s.server.lifeDays = 7;
+    const c = Locator.put(new MessageController(chatInfo()));
+    Locator.remove(MessageController);
+    await settle(200);
+    expect(Locator.isRegistered(ChatSettingController)).toBe(false);
+    expect(IM.instance.getCallbackEvent('callback_1_u2')).toBeUndefined();
+    expect(c.purgeTimer).toBeUndefined();
+    expect(s.channel.methods()).not.toContain('clearUnreadCount');
+  });
+
   it('reads the self-destruct setting into the choices', async () => {
     s.server.lifeDays = 7;
     const c = await openChat();
