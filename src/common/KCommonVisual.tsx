@@ -1,4 +1,5 @@
 import { AvatarStyle } from '../widgets/AvatarStyle';
+import { KCommonBubbles } from './KCommonBubbles';
 import { KCommonFeedback } from './KCommonFeedback';
 import { KCommonViews } from './KCommonViews';
 
@@ -13,4 +14,4 @@ function merged<T extends object[]>(...parts: T): Merge<T> {
 }
 
 /** The visual shared helpers: avatar style, view builders, toasts, snack bars, dialogs, sheets. */
-export const KCommonVisual = merged(AvatarStyle, KCommonViews, KCommonFeedback);
+export const KCommonVisual = merged(AvatarStyle, KCommonViews, KCommonFeedback, KCommonBubbles);

@@ -26,6 +26,10 @@ import { fileSystem } from './files/FileSystem';
 import { NativeFileSystem } from './files/NativeFileSystem';
 import { http } from './http/Http';
 import { NativeHttp } from './http/NativeHttp';
+import { urlLauncher } from './links/UrlLauncher';
+import { LinkingUrlLauncher } from './links/LinkingUrlLauncher';
+import { audioPlayback } from './audio/AudioPlayback';
+import { ExpoAudioPlayback } from './audio/ExpoAudioPlayback';
 import { imageCompressor } from './image/ImageCompressor';
 import { mediaPicker } from './picker/MediaPicker';
 import { NativeMediaPicker } from './picker/NativeMediaPicker.native';
@@ -57,5 +61,7 @@ export function installPlatform(): void {
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(NativeStickerAnimation);
   mediaPicker.install(new NativeMediaPicker());
+  urlLauncher.install(new LinkingUrlLauncher());
+  audioPlayback.install(new ExpoAudioPlayback());
   appBadge.install(new NotificationsAppBadge());
 }

@@ -25,6 +25,10 @@ import { fileSystem } from './files/FileSystem';
 import { WebFileSystem } from './files/WebFileSystem';
 import { http } from './http/Http';
 import { WebHttp } from './http/WebHttp';
+import { urlLauncher } from './links/UrlLauncher';
+import { LinkingUrlLauncher } from './links/LinkingUrlLauncher';
+import { audioPlayback } from './audio/AudioPlayback';
+import { ExpoAudioPlayback } from './audio/ExpoAudioPlayback';
 import { imageCompressor } from './image/ImageCompressor';
 import { mediaPicker } from './picker/MediaPicker';
 import { WebMediaPicker } from './picker/WebMediaPicker';
@@ -64,5 +68,7 @@ export function installPlatform(): void {
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(WebStickerAnimation);
   mediaPicker.install(new WebMediaPicker());
+  urlLauncher.install(new LinkingUrlLauncher());
+  audioPlayback.install(new ExpoAudioPlayback());
   appBadge.install(new WebAppBadge());
 }

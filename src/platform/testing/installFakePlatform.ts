@@ -22,6 +22,8 @@ import { FakeImageCompressor, imageCompressor } from '../image/ImageCompressor';
 import { FakeMediaPicker, mediaPicker } from '../picker/MediaPicker';
 import { stickerAnimation } from '../lottie/StickerAnimation';
 import { PlaceholderStickerAnimation } from '../lottie/PlaceholderStickerAnimation';
+import { FakeUrlLauncher, urlLauncher } from '../links/UrlLauncher';
+import { audioPlayback, FakeAudioPlayback } from '../audio/AudioPlayback';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -41,6 +43,8 @@ export interface FakePlatform {
   http: FakeHttp;
   images: FakeImageCompressor;
   picker: FakeMediaPicker;
+  links: FakeUrlLauncher;
+  audio: FakeAudioPlayback;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -87,6 +91,10 @@ export function installFakePlatform(): FakePlatform {
   imageCompressor.install(images);
   const picker = new FakeMediaPicker();
   mediaPicker.install(picker);
+  const links = new FakeUrlLauncher();
+  urlLauncher.install(links);
+  const audio = new FakeAudioPlayback();
+  audioPlayback.install(audio);
   return {
     channel,
     keyValue,
@@ -100,5 +108,7 @@ export function installFakePlatform(): FakePlatform {
     http: fakeHttp,
     images,
     picker,
+    links,
+    audio,
   };
 }
