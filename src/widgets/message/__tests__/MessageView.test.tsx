@@ -52,9 +52,7 @@ test('a text with mentions is mention text, one without is Markdown', () => {
 test('a tap on a picture or a merged card reaches the list only where the table says', () => {
   const picture = message(decoded(new ImageMessage(), { local: '/p.png', width: 10, height: 10 }));
   const onImageTap = jest.fn();
-  const { unmount } = render(
-    <MessageView message={picture} list="chat" onImageTap={onImageTap} />,
-  );
+  const { unmount } = render(<MessageView message={picture} list="chat" onImageTap={onImageTap} />);
   fireEvent.press(screen.getByTestId('messageView.tap'));
   expect(onImageTap).toHaveBeenCalledWith(picture);
   unmount();
