@@ -1,6 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 
 import { KCommon } from '../common/KCommon';
+import { MessageController } from './MessageController';
+import { Locator } from '../platform/locator/Locator';
 import { KPermission, permissions } from '../platform/permissions/Permissions';
 import { GalleryPickOptions, mediaPicker, PickedAsset } from '../platform/picker/MediaPicker';
 
@@ -55,9 +57,13 @@ export class MediaController {
   resultShown = false;
 
   /**
-   * @param findChat the open chat window that the camera tool sends to (none: nothing sent)
+   * @param findChat the open chat window that the camera tool sends to (none: nothing sent);
+   * the registered chat window's controller unless given
    */
-  constructor(private readonly findChat: () => CaptureSender | undefined = () => undefined) {
+  constructor(
+    private readonly findChat: () => CaptureSender | undefined = () =>
+      Locator.maybeFind(MessageController),
+  ) {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 

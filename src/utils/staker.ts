@@ -88,7 +88,7 @@ export const stakerGames: readonly Staker[] = table([
 /** The number of stickers in packs 1 to 5. */
 export const stickerInputList: readonly number[] = Object.freeze([30, 19, 19, 14, 27]);
 
-/** How many results each game draws from ("0" up to count − 1). */
+/** How many results each game has ("0" up to count − 1). */
 export const gameResultCounts: Readonly<Record<string, number>> = Object.freeze({
   dice: 6,
   mora: 3,
@@ -149,13 +149,6 @@ export function gameResultAsset(name: string, type: string): string | undefined 
   const value = /^\d$/.test(type) ? Number(type) : -1;
   if (value < 0 || value >= gameResultCounts[name]) return undefined;
   return `assets/${name}/${value}.gif`;
-}
-
-/** A random result of the game as decimal text ("0" to "5" for dice, "0" to "2" for mora). */
-export function drawGameResult(name: string, random: () => number = Math.random): string {
-  const count = gameResultCounts[name] ?? 0;
-  if (count === 0) return '';
-  return String(Math.min(count - 1, Math.floor(random() * count)));
 }
 
 // ---- matching ---------------------------------------------------------------------------------

@@ -1,6 +1,5 @@
 import { AppAssets } from '../../common/AppAssets';
 import {
-  drawGameResult,
   emojiAsset,
   emojis,
   gameButtonAsset,
@@ -137,14 +136,6 @@ describe('received stickers and games', () => {
         expect(AppAssets.has(gameResultAsset(name, String(v))!)).toBe(true);
       }
     }
-  });
-
-  test('a drawn result stays in the game range, also at the random source edges', () => {
-    expect(drawGameResult('dice', () => 0)).toBe('0');
-    expect(drawGameResult('dice', () => 0.9999999)).toBe('5');
-    expect(drawGameResult('dice', () => 1)).toBe('5');
-    expect(drawGameResult('mora', () => 0.5)).toBe('1');
-    expect(drawGameResult('chess', () => 0.5)).toBe('');
   });
 });
 
