@@ -187,3 +187,20 @@ export function stakerPieces(text: string): StakerPiece[] {
   if (at < text.length) codePoints(text.slice(at));
   return pieces;
 }
+
+/**
+ * The user-perceived characters of an emoji text: each emoji sequence whole (a joined or
+ * skin-toned emoji is one), anything else code point by code point.
+ */
+export function emojiGraphemes(text: string): string[] {
+  const out: string[] = [];
+  let at = 0;
+  for (const match of text.matchAll(emojiRegex())) {
+    const start = match.index ?? 0;
+    if (start > at) out.push(...Array.from(text.slice(at, start)));
+    out.push(match[0]);
+    at = start + match[0].length;
+  }
+  if (at < text.length) out.push(...Array.from(text.slice(at)));
+  return out;
+}

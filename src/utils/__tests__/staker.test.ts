@@ -1,6 +1,7 @@
 import { AppAssets } from '../../common/AppAssets';
 import {
   emojiAsset,
+  emojiGraphemes,
   emojis,
   gameButtonAsset,
   gameResultAsset,
@@ -154,4 +155,10 @@ describe('big-emoji pieces', () => {
   ])('%j', (text, expected) => {
     expect(stakerPieces(text).map((p) => `${p.text}:${p.code ?? '-'}`)).toEqual(expected);
   });
+});
+
+test('large-emoji characters keep joined and skin-toned emoji whole', () => {
+  expect(emojiGraphemes('👍🏽😮‍💨❤️👨‍👩‍👧')).toEqual(['👍🏽', '😮‍💨', '❤️', '👨‍👩‍👧']);
+  expect(emojiGraphemes('a👍')).toEqual(['a', '👍']);
+  expect(emojiGraphemes('')).toEqual([]);
 });
