@@ -172,7 +172,7 @@ describe('messaging over the WebSocket channel', () => {
     assert.equal(recalled.argument.contentType, 'qz:recallinfo');
   });
 
-  test('a picture send reports progress and arrives with an address that serves the bytes', async () => {
+  test('a picture send reports progress and arrives with an address that serves the bytes, without the sender paths', async () => {
     const bytes = Buffer.alloc(100_000, 7);
     const dataUrl = `data:image/png;base64,${bytes.toString('base64')}`;
     const a = await t.device(A);
@@ -208,8 +208,13 @@ describe('messaging over the WebSocket channel', () => {
     const got = await b.waitFor('onMessageReceive', (c) => c.argument.contentType === 'qz:img', {
       from: fromB,
     });
-    const url = (JSON.parse(got.argument.content as string) as Json).url as string;
+    const received = JSON.parse(got.argument.content as string) as Json;
+    const url = received.url as string;
     assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/files\//);
+    // the sender's device paths mean nothing to the receiver; its own copy keeps them
+    assert.deepEqual([received.local, received.thumbnailLocalPath, received.width], ['', '', 10]);
+    const own = JSON.parse((success.argument.message as Json).content as string) as Json;
+    assert.equal(own.local, dataUrl);
     const res = await fetch(url);
     assert.equal(res.status, 200);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);

@@ -17,6 +17,29 @@ import {
 } from './ImStore';
 import type { Records } from './Records';
 
+/** Fields of media contents that name files on the sender's device. */
+const DEVICE_PATH_FIELDS = ['local', 'thumbnailLocalPath', 'snapshotLocalPath'];
+
+/**
+ * The content as a receiver gets it: the sender's device paths mean nothing on another device,
+ * so they arrive empty (the receiver loads the uploaded addresses).
+ */
+function receivedContent(content: string | null): string | null {
+  if (!content) return content;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return content;
+  }
+  if (!isMap(parsed) || !DEVICE_PATH_FIELDS.some((f) => typeof parsed[f] === 'string')) {
+    return content;
+  }
+  const copy: Json = { ...parsed };
+  for (const f of DEVICE_PATH_FIELDS) if (typeof copy[f] === 'string') copy[f] = '';
+  return JSON.stringify(copy);
+}
+
 /** How the messaging side reaches a signed-in device. */
 export interface Pusher {
   push(userId: string, method: string, argument: unknown): void;
@@ -85,6 +108,7 @@ export class Delivery {
       state: State.sent,
       has_read: 0,
       local_attribute: '',
+      content: receivedContent(from.content),
     };
     if (transient) {
       this.push(receiver, 'onMessageReceive', this.messageMap(copy));
