@@ -6,6 +6,7 @@ import { AppServerPage } from './AppServerPage';
 import { AssetsPage } from './AssetsPage';
 import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
+import { StickerChatPage } from './StickerChatPage';
 import { UiKitPage } from './UiKitPage';
 
 export const e2ePages: Record<string, () => ReactElement> = {};
@@ -15,3 +16,4 @@ e2ePages.uikit = () => <UiKitPage />;
 e2ePages.foundation = () => <FoundationPage />;
 e2ePages.appserver = () => <AppServerPage />;
 e2ePages.media = () => <MediaPage />;
+e2ePages.stickerchat = () => <StickerChatPage />;

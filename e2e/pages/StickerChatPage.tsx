@@ -1,0 +1,121 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { KCommonHelpers as KCommon } from '../../src/common/KCommonHelpers';
+import { KConfig } from '../../src/config/KConfig';
+import { InputMoreTools } from '../../src/controller/InputMoreTools';
+import { MainController } from '../../src/controller/MainController';
+import { MediaController } from '../../src/controller/MediaController';
+import { MessageController } from '../../src/controller/MessageController';
+import { IM } from '../../src/im/IM';
+import { Conversation } from '../../src/kavrin_im/model/Conversation';
+import { ConversationInfo } from '../../src/kavrin_im/model/ConversationInfo';
+import { KUserInfo } from '../../src/model/KUserInfo';
+import { Locator } from '../../src/platform/locator/Locator';
+import { KAPIUser } from '../../src/services/KAPIUser';
+import { StakerList } from '../../src/widgets/staker/StakerList';
+import { MessageView } from '../../src/widgets/message/MessageView';
+
+/**
+ * A chat of a signed-in demo user, as far as this test needs it: the organisation of "?org=",
+ * the account of "?account=&password=", the private chat with "?peer=". It shows the chat's
+ * messages through the bubbles, newest at the bottom, and with "?tools=1" the input text, the
+ * emoji panel and the album and file tools over the chat window's controller.
+ */
+async function openChat(query: URLSearchParams): Promise<MessageController> {
+  const org = query.get('org') ?? '';
+  const lookup = await (await fetch(`${org}/serverinfos?no=100000`)).json();
+  KConfig.setOrgInfo(JSON.parse(lookup.data.server_info_plain));
+  const login = await KAPIUser.loginNormal(
+    query.get('account') ?? '',
+    KCommon.generateMd5(query.get('password') ?? ''),
+  );
+  if (login.code !== 0) throw new Error(`sign-in answered ${login.code}`);
+  const user = KUserInfo.fromJson(login.data ?? {});
+  KCommon.setCurrentUser(user);
+  Locator.put(new MainController());
+  await IM.instance.init();
+  await IM.instance.connect(user);
+  const info = new ConversationInfo(new Conversation(1, query.get('peer') ?? ''));
+  const chat = Locator.put(new MessageController(info));
+  Locator.put(new MediaController());
+  return chat;
+}
+
+/** The input bar's part in the panel: the emoji goes at the end of the text. */
+function insertText(chat: MessageController, text: string): void {
+  const input = chat.inputController;
+  input.setText(input.text + text);
+}
+
+/** The panel's backspace: the last code point goes, unless the text is empty. */
+function deleteText(chat: MessageController): void {
+  const input = chat.inputController;
+  const points = Array.from(input.text);
+  if (points.length === 0 || input.selection.start === 0) return;
+  input.setText(points.slice(0, -1).join(''));
+}
+
+const Messages = observer(function Messages({ chat }: { chat: MessageController }) {
+  const rows = chat.messages;
+  return (
+    <ScrollView style={{ flex: 1 }} testID="stickerchat.messages">
+      {[...rows].reverse().map((m, i, all) => (
+        <View key={`${m.clientMsgNo}.${m.messageId}`} testID={`stickerchat.row.${m.contentType}`}>
+          <MessageView message={m} nextMessage={all[i + 1]} list="chat" />
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const Tools = observer(function Tools({ chat }: { chat: MessageController }) {
+  const media = Locator.find(MediaController);
+  return (
+    <View style={{ height: 320 }}>
+      <Text testID="stickerchat.input" style={{ padding: 8, fontSize: 18, minHeight: 40 }}>
+        {chat.inputController.text}
+      </Text>
+      <View style={{ flexDirection: 'row', gap: 12, padding: 8 }}>
+        <Pressable
+          testID="stickerchat.tool.album"
+          onPress={() => void InputMoreTools.run(InputMoreTools.album, media, chat)}
+        >
+          <Text>相册</Text>
+        </Pressable>
+        <Pressable
+          testID="stickerchat.tool.file"
+          onPress={() => void InputMoreTools.run(InputMoreTools.file, media, chat)}
+        >
+          <Text>文件</Text>
+        </Pressable>
+      </View>
+      <StakerList
+        onDelete={() => deleteText(chat)}
+        onEmoji={(e) => insertText(chat, e.text)}
+        onGame={(g) => void chat.sendGameStakerMessage(g.text)}
+        onSticker={(pack, index) => void chat.sendStickerMessage(pack, index)}
+      />
+    </View>
+  );
+});
+
+export function StickerChatPage() {
+  const [chat, setChat] = useState<MessageController | null>(null);
+  const [error, setError] = useState('');
+  const query = new URLSearchParams(location.search);
+  useEffect(() => {
+    openChat(new URLSearchParams(location.search)).then(setChat, (e: unknown) =>
+      setError(String(e)),
+    );
+  }, []);
+  if (error) return <Text testID="stickerchat.error">{error}</Text>;
+  if (!chat) return null;
+  return (
+    <View style={{ flex: 1 }} testID="stickerchat.ready">
+      <Messages chat={chat} />
+      {query.get('tools') === '1' && <Tools chat={chat} />}
+    </View>
+  );
+}
