@@ -36,12 +36,21 @@ import { NativeMediaPicker } from './picker/NativeMediaPicker.native';
 import { stickerAnimation } from './lottie/StickerAnimation';
 import { NativeStickerAnimation } from './lottie/NativeStickerAnimation';
 import { ExpoImageCompressor } from './image/ExpoImageCompressor';
+import { videoPlayer } from './video/VideoPlayer';
+import { ExpoVideoPlayer } from './video/ExpoVideoPlayer';
+import { downloader } from './http/Downloader';
+import { NativeDownloader } from './http/NativeDownloader';
+import { fileOpener } from './files/FileOpener';
+import { NativeFileOpener } from './files/NativeFileOpener';
 
 /** Installs the Android implementations of every platform service. */
 export function installPlatform(): void {
   fileSystem.install(new NativeFileSystem());
   http.install(new NativeHttp());
   imageCompressor.install(new ExpoImageCompressor());
+  downloader.install(new NativeDownloader());
+  fileOpener.install(new NativeFileOpener());
+  videoPlayer.install(new ExpoVideoPlayer());
   const channels = new Map<string, NativeMethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);

@@ -35,6 +35,12 @@ import { WebMediaPicker } from './picker/WebMediaPicker';
 import { stickerAnimation } from './lottie/StickerAnimation';
 import { WebStickerAnimation } from './lottie/WebStickerAnimation';
 import { CanvasImageCompressor } from './image/CanvasImageCompressor';
+import { videoPlayer } from './video/VideoPlayer';
+import { ExpoVideoPlayer } from './video/ExpoVideoPlayer';
+import { downloader } from './http/Downloader';
+import { WebDownloader } from './http/WebDownloader';
+import { fileOpener } from './files/FileOpener';
+import { WebFileOpener } from './files/WebFileOpener';
 
 /** Installs the browser implementations of every platform service. */
 export function installPlatform(): void {
@@ -42,6 +48,9 @@ export function installPlatform(): void {
   fileSystem.install(files);
   http.install(new WebHttp(files));
   imageCompressor.install(new CanvasImageCompressor(files));
+  downloader.install(new WebDownloader(files));
+  fileOpener.install(new WebFileOpener(files));
+  videoPlayer.install(new ExpoVideoPlayer());
   const channels = new Map<string, MethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);

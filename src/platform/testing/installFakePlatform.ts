@@ -24,6 +24,9 @@ import { stickerAnimation } from '../lottie/StickerAnimation';
 import { PlaceholderStickerAnimation } from '../lottie/PlaceholderStickerAnimation';
 import { FakeUrlLauncher, urlLauncher } from '../links/UrlLauncher';
 import { audioPlayback, FakeAudioPlayback } from '../audio/AudioPlayback';
+import { FakeVideoPlayer, videoPlayer } from '../video/VideoPlayer';
+import { FakeDownloader, downloader } from '../http/Downloader';
+import { FakeFileOpener, fileOpener } from '../files/FileOpener';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -45,6 +48,9 @@ export interface FakePlatform {
   picker: FakeMediaPicker;
   links: FakeUrlLauncher;
   audio: FakeAudioPlayback;
+  video: FakeVideoPlayer;
+  downloads: FakeDownloader;
+  opener: FakeFileOpener;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -95,6 +101,12 @@ export function installFakePlatform(): FakePlatform {
   urlLauncher.install(links);
   const audio = new FakeAudioPlayback();
   audioPlayback.install(audio);
+  const video = new FakeVideoPlayer();
+  videoPlayer.install(video);
+  const downloads = new FakeDownloader(files);
+  downloader.install(downloads);
+  const opener = new FakeFileOpener();
+  fileOpener.install(opener);
   return {
     channel,
     keyValue,
@@ -110,5 +122,8 @@ export function installFakePlatform(): FakePlatform {
     picker,
     links,
     audio,
+    video,
+    downloads,
+    opener,
   };
 }
