@@ -59,7 +59,9 @@ function buildLayout(): LayoutState {
 /** The four-tab frame: every tab page keeps its state while another one is shown. */
 export const LayoutPage = observer(function LayoutPage() {
   const [layout] = useState(buildLayout);
-  useEffect(() => layout.friends.updateButtonUnreadCount(), [layout]);
+  useEffect(() => {
+    void layout.friends.updateButtonUnreadCount();
+  }, [layout]);
   const { main } = layout;
   return (
     <View style={styles.page} testID="layout">
