@@ -1,5 +1,3 @@
-import { AppState, AppStateStatus } from 'react-native';
-
 import { createSeam } from '../seam';
 
 /** The app's lifecycle states as the rest of the app sees them. */
@@ -11,30 +9,6 @@ export interface AppLifecycle {
 }
 
 export const appLifecycle = createSeam<AppLifecycle>('app lifecycle');
-
-function fromAppState(state: AppStateStatus): AppLifecycleState | null {
-  switch (state) {
-    case 'active':
-      return 'resumed';
-    case 'background':
-      return 'paused';
-    case 'inactive':
-      return 'inactive';
-    default:
-      return null;
-  }
-}
-
-/** React Native's AppState, on the phone and in the browser (page visibility). */
-export class AppStateLifecycle implements AppLifecycle {
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    const sub = AppState.addEventListener('change', (s) => {
-      const state = fromAppState(s);
-      if (state) listener(state);
-    });
-    return () => sub.remove();
-  }
-}
 
 /** A lifecycle that a test drives with `emit`. */
 export class FakeAppLifecycle implements AppLifecycle {

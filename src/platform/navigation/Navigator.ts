@@ -4,7 +4,7 @@ import {
   NavigationState,
   PartialState,
   StackActions,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import type { ReactElement } from 'react';
 
 /** Builds the element of a page once, when it is first shown. */
