@@ -12,7 +12,6 @@ import { KAnimatedListKey } from '../common/KAnimatedListKey';
 import { KCurrentUser } from '../common/KCurrentUser';
 import { KEmitter, KEmitterEvent } from '../common/KEmitter';
 import { KMessageHelpers } from '../common/KMessageHelpers';
-import { KScrollController } from '../common/KScrollController';
 import { IM } from '../im/IM';
 import { KIMHelpers } from '../im/KIMHelpers';
 import { kMessageEvent } from '../im/KMessageEvent';
@@ -28,10 +27,12 @@ import { SDKTypingNtfMsg } from '../model/SDKTypingNtfMsg';
 import { Locator } from '../platform/locator/Locator';
 import { KAPIUser } from '../services/KAPIUser';
 import { KTool } from '../utils/KTool';
+import { ChatWindow } from './ChatWindow';
 import { ConversationOrder } from './ConversationOrder';
 import { DiscoverController } from './DiscoverController';
 import { FriendController } from './FriendController';
 import { MainController } from './MainController';
+import { ScrollHandle } from './message/ScrollHandle';
 
 /** Conversations asked for per page. */
 const PAGE_SIZE = 20;
@@ -74,7 +75,7 @@ function observeRow(info: ConversationInfo): void {
  */
 export class ChatController {
   conversations: IObservableArray<ConversationInfo> = observable.array([], { deep: false });
-  readonly scrollController = new KScrollController();
+  readonly scrollController = new ScrollHandle();
   isLoading = false;
   noMore = false;
   isLoaded = false;
@@ -153,8 +154,8 @@ export class ChatController {
   }
 
   private readonly onScroll = (): void => {
-    const { offset, maxScrollExtent } = this.scrollController;
-    if (offset < maxScrollExtent - PAGE_AHEAD || this.isLoading || this.noMore) return;
+    const { offset, maxExtent } = this.scrollController;
+    if (offset < maxExtent - PAGE_AHEAD || this.isLoading || this.noMore) return;
     const last = this.conversations[this.conversations.length - 1];
     if (last && last.sortTime > 0) void this.getConversations(last.sortTime);
   };
@@ -411,10 +412,22 @@ export class ChatController {
     void this.hideContextMenu();
   }
 
-  /** Closes the long-press menu. */
+  /**
+   * Opens the long-press menu of a conversation. Its preview is a chat window's controller for
+   * the conversation, which opens as a chat does (the newest messages, read receipts, the unread
+   * count cleared); it replaces any chat window's controllers.
+   */
+  showContextMenu(info: ConversationInfo): void {
+    ChatWindow.replace(info);
+    this.menuTarget = info;
+    this.isMenuShown = true;
+  }
+
+  /** Closes the long-press menu and removes its preview's controllers. */
   async hideContextMenu(): Promise<void> {
     this.isMenuShown = false;
     this.menuTarget = undefined;
+    ChatWindow.remove();
   }
 
   // ---- finding and removing ----

@@ -11,10 +11,13 @@ import { KConversationInfo } from '../../model/KConversationInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
+import { ChatWindow } from '../ChatWindow';
 import { ChatController, ConversationMenuId } from '../ChatController';
+import { ChatSettingController } from '../ChatSettingController';
 import { DiscoverController } from '../DiscoverController';
 import { FriendController } from '../FriendController';
 import { MainController } from '../MainController';
+import { MessageController } from '../MessageController';
 import { flush, freshSession } from '../test/sessionFixture';
 
 const ME = 'me1';
@@ -155,10 +158,10 @@ describe('ChatController paging', () => {
       'getConversationInfoListByOption',
       () => new Promise((resolve) => (release = resolve)),
     );
-    c.scrollController.update(700, 1000); // more than 200 px from the end
+    c.scrollController.changed(700, 1000); // more than 200 px from the end
     expect(s.channel.callsOf('getConversationInfoListByOption')).toHaveLength(1);
-    c.scrollController.update(800, 1000);
-    c.scrollController.update(900, 1000); // under way: nothing more
+    c.scrollController.changed(800, 1000);
+    c.scrollController.changed(900, 1000); // under way: nothing more
     expect(s.channel.callsOf('getConversationInfoListByOption').map((x) => x.argument)).toEqual([
       { count: 20, timestamp: 0, direction: 1 },
       { count: 20, timestamp: 481, direction: 1 },
@@ -168,13 +171,13 @@ describe('ChatController paging', () => {
     await flush(10);
     expect(c.conversations).toHaveLength(23);
     expect(c.noMore).toBe(true);
-    c.scrollController.update(1000, 1000);
+    c.scrollController.changed(1000, 1000);
     expect(s.channel.callsOf('getConversationInfoListByOption')).toHaveLength(2);
   });
 
   it('does not page past a last row without time', async () => {
     const c = await start(...many(19, 'p', 500), row({ id: 'zero', sortTime: 0 }));
-    c.scrollController.update(1000, 1000);
+    c.scrollController.changed(1000, 1000);
     expect(s.channel.callsOf('getConversationInfoListByOption')).toHaveLength(1);
   });
 
@@ -504,5 +507,71 @@ describe('ChatController menu and lookups', () => {
     c.removeConversation(unlisted);
     c.removeConversation(c.conversations[0]);
     expect(s.channel.callsOf('deleteConversationInfo')).toHaveLength(1);
+  });
+});
+
+describe('ChatController long-press preview', () => {
+  const chatCalls = (from: number) =>
+    s.channel.calls
+      .slice(from)
+      .filter((c) => ['getMessages', 'clearUnreadCount'].includes(c.method))
+      .map((c) => [
+        c.method,
+        (c.argument as { conversation?: unknown }).conversation ?? c.argument,
+      ]);
+
+  beforeEach(() => {
+    s.channel
+      .on('getMessages', { errorCode: 0, timestamp: 0, hasMore: false, messages: [] })
+      .on('getCachedMessagesReaction', { reactionList: [] })
+      .on('getMessagesReaction', { errorCode: 0, reactionList: [] })
+      .on('getTopMessage', { errorCode: 1 })
+      .on('clearUnreadCount', 0);
+  });
+
+  it('opens the target as a chat does, and closing leaves no chat controllers behind', async () => {
+    const c = await start(row({ id: 'a', unreadCount: 2 }), row({ id: 'b' }));
+    // A chat opened before, still registered with its settings.
+    ChatWindow.replace(c.conversations[1]);
+    await flush(30);
+    expect(Locator.find(ChatSettingController).conversationInfo).toBe(c.conversations[1]);
+
+    const before = s.channel.calls.length;
+    c.showContextMenu(c.conversations[0]);
+    expect([c.isMenuShown, c.menuTarget]).toEqual([true, c.conversations[0]]);
+    expect(Locator.find(MessageController).conversationInfo).toBe(c.conversations[0]);
+    expect(Locator.isRegistered(ChatSettingController)).toBe(false);
+    await flush(100);
+    expect(Locator.find(ChatSettingController).conversationInfo).toBe(c.conversations[0]);
+    const a = { conversationType: 1, conversationId: 'a' };
+    expect(chatCalls(before)).toEqual([
+      ['getMessages', a],
+      ['clearUnreadCount', a],
+    ]);
+
+    await c.hideContextMenu();
+    expect([c.isMenuShown, c.menuTarget]).toEqual([false, undefined]);
+    expect(Locator.isRegistered(MessageController)).toBe(false);
+    expect(Locator.isRegistered(ChatSettingController)).toBe(false);
+  });
+
+  it('a menu closed while its preview is still opening leaves nothing registered later', async () => {
+    const c = await start(row({ id: 'a' }));
+    c.showContextMenu(c.conversations[0]);
+    await c.hideContextMenu();
+    await flush(30);
+    expect(Locator.isRegistered(MessageController)).toBe(false);
+    expect(Locator.isRegistered(ChatSettingController)).toBe(false);
+  });
+
+  it('choosing an entry closes the preview too', async () => {
+    s.channel.on('setTop', 0);
+    const c = await start(row({ id: 'a' }));
+    c.showContextMenu(c.conversations[0]);
+    await flush(30);
+    c.conversationContextExec(new KContextMenu(ConversationMenuId.top, '', { name: 'x' } as never));
+    await flush();
+    expect(Locator.isRegistered(MessageController)).toBe(false);
+    expect(Locator.isRegistered(ChatSettingController)).toBe(false);
   });
 });
