@@ -1,15 +1,12 @@
 // Test-only page: the app's asset pictures, icon font glyphs, emoji, game pictures and a frame
 // of each sticker pack, so a screenshot shows that they load and look like what they are for.
-import { Asset } from 'expo-asset';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppAssets } from '../../src/common/AppAssets';
+import { StickerAnimationView } from '../../src/platform/lottie/StickerAnimationView';
 import { IconFontIcon } from '../../src/widgets/IconFontIcon';
 import { IconFontGlyphs } from '../../src/widgets/IconFontGlyphs';
-import { LottieFrame } from './LottieFrame';
-
-type Json = Record<string, unknown>;
 
 const tabs = ['chat', 'contact', 'discover', 'setting'];
 const menuIcons = [
@@ -67,30 +64,20 @@ function Picture({ path, w, h }: { path: string; w: number; h?: number }) {
   );
 }
 
-/** Reads a sticker: the bundled .tgs is gzip'd Lottie JSON. */
-async function loadSticker(path: string): Promise<Json> {
-  const id = AppAssets.get(path);
-  if (id === undefined) throw new Error(`no sticker ${path}`);
-  const response = await fetch(Asset.fromModule(id).uri);
-  const body = response.body!.pipeThrough(new DecompressionStream('gzip'));
-  return JSON.parse(await new Response(body).text()) as Json;
-}
-
+/** A frame of each sticker through the app's own sticker player, shown still. */
 function Stickers() {
-  const [docs, setDocs] = useState<Json[] | null>(null);
-  const [error, setError] = useState('');
-  useEffect(() => {
-    Promise.all(stickers.map(loadSticker)).then(setDocs, (e: Error) => setError(e.message));
-  }, []);
-  if (error) return <Text testID="assets.stickers.error">{error}</Text>;
-  if (!docs) return <Text>…</Text>;
   return (
     <View style={[styles.row, styles.full]} testID="assets.stickers.ready">
-      {docs.map((doc, n) => (
-        <View key={n} style={styles.sticker}>
-          <LottieFrame doc={doc} frame={30} size={64} />
-        </View>
-      ))}
+      {stickers.map((path) => {
+        const source = AppAssets.get(path);
+        return (
+          <View key={path} style={styles.sticker}>
+            {source !== undefined && (
+              <StickerAnimationView source={source} playing={false} size={64} />
+            )}
+          </View>
+        );
+      })}
     </View>
   );
 }

@@ -13,6 +13,12 @@ test('the asset page shows tab icons, icon font glyphs, emoji and sticker frames
   await page.goto(`${b.web.url}/?e2e=assets`);
   await page.waitForSelector('[data-testid="assets.page"]', { timeout: 30_000 });
   await page.waitForSelector('[data-testid="assets.stickers.ready"]', { timeout: 15_000 });
+  // the sticker player draws each still frame once its file is unpacked
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="assets.stickers.ready"] svg').length === 20,
+    null,
+    { timeout: 15_000 },
+  );
   await page.waitForFunction(() => document.fonts.check('24px IconFont'), null, {
     timeout: 15_000,
   });
