@@ -64,6 +64,11 @@ const Messages = observer(function Messages({ chat }: { chat: MessageController 
       {[...rows].reverse().map((m, i, all) => (
         <View key={`${m.clientMsgNo}.${m.messageId}`} testID={`stickerchat.row.${m.contentType}`}>
           <MessageView message={m} nextMessage={all[i + 1]} list="chat" />
+          {m.contentType === 'qz:file' && (
+            <Text testID="stickerchat.fileContent" style={{ fontSize: 9 }}>
+              {m.content?.encode()}
+            </Text>
+          )}
         </View>
       ))}
     </ScrollView>

@@ -2,6 +2,7 @@
 // picture from the album; Bob's chat shows the sticker playing, the same dice result and the
 // picture. Two browser contexts, one local organisation.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -104,6 +105,24 @@ test('a sticker and a dice game are sent from the panel; the picture from the al
   });
   await b.page.waitForSelector(`${byId('stickerchat.row.qz:img')} img`, { timeout: 20_000 });
   await b.page.screenshot({ path: join(OUT_DIR, 'stickerchat-alice.png') });
+});
+
+test('the file tool sends the chosen file under its own name', async () => {
+  const [chooser] = await Promise.all([
+    b.page.waitForEvent('filechooser'),
+    b.page.click(byId('stickerchat.tool.file')),
+  ]);
+  await chooser.setFiles({
+    name: '报告.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4 test'),
+  });
+  await bob.waitForSelector(byId('stickerchat.fileContent'), { timeout: 20_000 });
+  const content = JSON.parse(await bob.textContent(byId('stickerchat.fileContent')));
+  assert.equal(content.name, '报告.pdf');
+  assert.equal(content.type, 'pdf');
+  assert.equal(content.size, 13);
+  assert.match(content.url, /^http:\/\/127\.0\.0\.1:\d+\//);
 });
 
 test('Bob sees the sticker playing, the same dice result and the picture', async () => {

@@ -37,9 +37,14 @@ export class WebMediaPicker implements MediaPickerService {
     });
   }
 
+  /**
+   * The file's blob: address, with its name behind the fragment: readers of the address ignore
+   * the fragment, and what takes a file's name from the end of its path finds the real one.
+   */
   private toPicked(file: File): PickedAsset {
+    const name = file.name.replace(/[\\/#?]/g, '_');
     return {
-      path: URL.createObjectURL(file),
+      path: `${URL.createObjectURL(file)}${name ? `#/${name}` : ''}`,
       mediaType: kindOf(file.type),
       fileName: file.name,
     };
