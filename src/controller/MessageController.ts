@@ -33,6 +33,7 @@ import { Locator } from '../platform/locator/Locator';
 import { KAPIGroup } from '../services/KAPIGroup';
 import { KAPIMix } from '../services/KAPIMix';
 import { KAPIUser } from '../services/KAPIUser';
+import { ChatController } from './ChatController';
 import { ChatSettingController } from './ChatSettingController';
 import { GroupMemberSheetController } from './GroupMemberSheetController';
 import { MainController } from './MainController';
@@ -532,8 +533,13 @@ export class MessageController {
     const notify = await KLocalStorage.getItem('general_app_notify');
     if (notify.isOpen !== undefined && notify.isOpen !== true) return;
     if (!this.isActive) return;
+    const listed = Locator.maybeFind(ChatController)?.conversations.find((row) =>
+      KCommonHelpers.isSameConversationByMap(row, m.conversation),
+    );
     const info =
-      (await this.imInstance.getConvsation(m.conversation)) ?? new ConversationInfo(m.conversation);
+      listed ??
+      (await this.imInstance.getConvsation(m.conversation)) ??
+      new ConversationInfo(m.conversation);
     KCommon.showMsgToast(info, m);
   }
 
@@ -610,7 +616,7 @@ export class MessageController {
     if (!observed || !KCommonHelpers.isSameConversationByMap(this.conversationInfo, event.data))
       return;
     const name = event.data.displayName;
-    if (typeof name === 'string') observed.displayName = name;
+    if (typeof name === 'string') runInAction(() => (observed.displayName = name));
   }
 
   // ---- sending ----

@@ -7,6 +7,7 @@ import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KMessage } from '../../model/KMessage';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
+import { ChatController } from '../ChatController';
 import { ChatSettingController } from '../ChatSettingController';
 import { MainController } from '../MainController';
 import { MessageController } from '../MessageController';
@@ -29,7 +30,7 @@ const yesterday = now - day;
 
 let s: Awaited<ReturnType<typeof freshChat>>;
 let failToasts: string[];
-let notices: { conversationId: string; messageId: string }[];
+let notices: { conversationId: string; name: string; messageId: string }[];
 
 beforeEach(async () => {
   s = await freshChat();
@@ -41,7 +42,11 @@ beforeEach(async () => {
     return undefined as never;
   });
   jest.spyOn(KCommon, 'showMsgToast').mockImplementation((info, m) => {
-    notices.push({ conversationId: info.conversation.conversationId, messageId: m.messageId });
+    notices.push({
+      conversationId: info.conversation.conversationId,
+      name: info.displayName,
+      messageId: m.messageId,
+    });
     return undefined as never;
   });
 });
@@ -299,7 +304,18 @@ describe('live events', () => {
 
     await s.channel.push('onMessageReceive', msg({ no: 6, at: now, conversation: fromPeer('u7') }));
     await settle();
-    expect(notices).toEqual([{ conversationId: 'u7', messageId: 'm6' }]);
+    expect(notices).toEqual([{ conversationId: 'u7', name: '', messageId: 'm6' }]);
+
+    // the conversation list's row gives the notice its name
+    s.channel.on('getConversationInfoListByOption', [
+      { conversation: fromPeer('u7'), displayName: 'Listed' },
+    ]);
+    Locator.put(new ChatController());
+    await settle();
+    await s.channel.push('onMessageReceive', msg({ no: 6, at: now, conversation: fromPeer('u7') }));
+    await settle();
+    expect(notices[1]).toEqual({ conversationId: 'u7', name: 'Listed', messageId: 'm6' });
+    notices.pop();
 
     await KLocalStorage.setItem('general_app_notify', { isOpen: false });
     await s.channel.push('onMessageReceive', msg({ no: 7, at: now, conversation: fromPeer('u7') }));
