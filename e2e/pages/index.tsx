@@ -4,6 +4,7 @@ import React, { type ReactElement } from 'react';
 
 import { AppServerPage } from './AppServerPage';
 import { AssetsPage } from './AssetsPage';
+import { BubblesPage } from './BubblesPage';
 import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
 import { StickerChatPage } from './StickerChatPage';
@@ -17,3 +18,4 @@ e2ePages.foundation = () => <FoundationPage />;
 e2ePages.appserver = () => <AppServerPage />;
 e2ePages.media = () => <MediaPage />;
 e2ePages.stickerchat = () => <StickerChatPage />;
+e2ePages.bubbles = () => <BubblesPage />;

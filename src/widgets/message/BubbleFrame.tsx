@@ -133,6 +133,14 @@ export function BubbleReactions({
   return <>{KCommon.getReactionBox(message, onReactionTap)}</>;
 }
 
+/**
+ * Makes the calling observer view redraw when the SDK record changed in place (state, ids,
+ * read marks, text); observer views skip renders whose props are unchanged.
+ */
+export function watchMessage(message: Message): void {
+  void KMessage.of(message).revision;
+}
+
 /** Whether the message has at least one reaction item (read observably). */
 export function hasReactions(message: Message): boolean {
   return KMessage.of(message).reactionList.length > 0;

@@ -18,6 +18,7 @@ import {
   senderOf,
   TimePill,
   useBubbleMaxWidth,
+  watchMessage,
 } from './BubbleFrame';
 import type { BubbleAlignment } from './MessageViewChooser';
 import { pictureBoxSize, showsLoadingVeil, uploadVeilText } from './pictureSizes';
@@ -83,6 +84,7 @@ export const ImageMessageBubble = observer(function ImageMessageBubble({
   alignment?: BubbleAlignment;
   onReactionTap?: ReactionTap;
 }) {
+  watchMessage(message);
   const players = imagePlayers();
   const content = message.content instanceof ImageMessage ? message.content : undefined;
   const local = content?.local ?? '';

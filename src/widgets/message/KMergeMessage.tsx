@@ -14,6 +14,7 @@ import {
   ReactionTap,
   senderOf,
   SenderName,
+  watchMessage,
 } from './BubbleFrame';
 import { MessageSentState } from './MessageSentState';
 import type { BubbleAlignment } from './MessageViewChooser';
@@ -34,6 +35,7 @@ export const KMergeMessage = observer(function KMergeMessage({
   alignment?: BubbleAlignment;
   onReactionTap?: ReactionTap;
 }) {
+  watchMessage(message);
   KCommon.formatMsgAttributes(message);
   const out = isOutgoing(message);
   const sender = senderOf(message);

@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 import { KCommon } from '../../common/KCommon';
 import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import type { Message } from '../../kavrin_im/model/Message';
-import { KObjectProps } from '../../model/KObjectProps';
+import { KMessage } from '../../model/KMessage';
 import type { ReactionTap } from './BubbleFrame';
 import { FileMessageBubble } from './FileMessageBubble';
 import { ImageMessageBubble } from './ImageMessageBubble';
@@ -151,7 +151,7 @@ function render(choice: MessageViewChoice, props: MessageViewProps): React.React
  * SDK record changed in place (its revision), so one message's update redraws one row.
  */
 export const MessageView = observer(function MessageView(props: MessageViewProps) {
-  KObjectProps.read(props.message, 'revision', 0);
+  void KMessage.of(props.message).revision;
   const choice = chooseMessageView(props.message, props.list);
   const view = render(choice, props);
   const tap =

@@ -18,6 +18,7 @@ import {
   senderOf,
   SenderName,
   useBubbleMaxWidth,
+  watchMessage,
 } from './BubbleFrame';
 import { MarkdownText } from './MarkdownText';
 import { MessageSentState } from './MessageSentState';
@@ -123,6 +124,7 @@ export const TextMessageBubble = observer(function TextMessageBubble({
   alignment?: BubbleAlignment;
   onReactionTap?: ReactionTap;
 }) {
+  watchMessage(message);
   KCommon.formatMsgAttributes(message);
   const out = isOutgoing(message);
   const sender = senderOf(message);
