@@ -45,8 +45,8 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Sent (with the caller's origin as the allowed one) to the pages of the app's own origins only.
 export const corsHeaders: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Appkey, Authorization',
   'Access-Control-Max-Age': '600',
@@ -55,14 +55,22 @@ export const corsHeaders: Record<string, string> = {
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...corsHeaders,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
 }
 
+/** Whether the request announces a body over the limit: it can be refused before it is read. */
+export function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared > limit;
+}
+
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  if (declaredTooLarge(req, limit)) {
+    return Promise.reject(new ApiError(Code.tooLarge, 'body too large'));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -90,6 +98,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** The Host header of a request made to this server by its own name (not a rebound one). */
+export function isLocalHost(host: string | undefined): boolean {
+  return !!host && /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i.test(host);
 }
 
 // Readers of request values: a missing field or one of another type is a bad request.

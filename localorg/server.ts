@@ -4,7 +4,17 @@ import type { Duplex } from 'node:stream';
 import { OrgUsers, type OrgUser } from './auth';
 import { isEmpty, openDb, type Db } from './db';
 import { OrgEvents } from './events';
-import { ApiError, Code, corsHeaders, isLoopback, readBody, sendJson, type Envelope } from './http';
+import {
+  ApiError,
+  Code,
+  corsHeaders,
+  isLocalHost,
+  isLoopback,
+  readBody,
+  sendJson,
+  type Envelope,
+} from './http';
+import { parseJsonBody } from './jsonBody';
 import { defaultPlugins } from './plugins';
 import { registerResources } from './resources';
 import { seedDemo } from './seed';
@@ -80,12 +90,17 @@ export interface StartOptions {
   seed?: boolean;
   log?: boolean;
   plugins?: OrgPlugin[];
+  // In place of the settings' LOCALORG_TEST_CONTROLS and the extra LOCALORG_ORIGINS.
+  testControls?: boolean;
+  origins?: string[];
 }
 
 const JSON_LIMIT = 1024 * 1024;
 
 export async function startOrg(options: StartOptions = {}): Promise<Org> {
   const settings = orgSettings();
+  if (options.testControls !== undefined) settings.testControls = options.testControls;
+  if (options.origins) settings.origins = [...settings.origins, ...options.origins];
   const db = openDb(options.dbFile ?? ':memory:');
   const events = new OrgEvents();
   const users = new OrgUsers(db, (userId, imToken) =>
@@ -136,6 +151,10 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handler = upgrades.get(path);
+    if (!callerAllowed(org, req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (!handler) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
@@ -163,6 +182,16 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
   return org;
 }
 
+/**
+ * Whether a request may reach this server: addressed to it by its own name (a page on another
+ * name that resolves here is refused), and from no web page, or from one of the app's origins.
+ */
+function callerAllowed(org: Org, req: IncomingMessage): boolean {
+  if (!isLocalHost(req.headers.host)) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || org.settings.origins.includes(origin);
+}
+
 function matchRoute(routes: Route[], method: string, path: string): Route | undefined | 'method' {
   let pathMatched = false;
   for (const route of routes) {
@@ -183,8 +212,19 @@ async function handle(
   const method = (req.method ?? 'GET').toUpperCase();
   const url = new URL(req.url ?? '/', 'http://localhost');
   const path = url.pathname.replace(/^\/+/, '');
+  res.setHeader('Vary', 'Origin');
+  if (!callerAllowed(org, req)) {
+    req.resume();
+    sendJson(res, 403, { code: Code.forbidden, data: null, msg: 'caller not allowed' });
+    return;
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    res.setHeader('Access-Control-Allow-Origin', origin);
+  }
   if (method === 'OPTIONS') {
-    res.writeHead(204, corsHeaders);
+    res.writeHead(204);
     res.end();
     return;
   }
@@ -205,12 +245,7 @@ async function handle(
   try {
     let body: unknown;
     if (!options.rawBody && (method === 'POST' || method === 'PUT')) {
-      const bytes = await readBody(req, JSON_LIMIT);
-      try {
-        body = bytes.length === 0 ? undefined : JSON.parse(bytes.toString('utf8'));
-      } catch {
-        throw new ApiError(Code.badRequest, 'the body is not JSON');
-      }
+      body = parseJsonBody(await readBody(req, JSON_LIMIT));
     }
     let user: OrgUser | undefined;
     if (options.auth ?? true) {

@@ -5,14 +5,27 @@ export interface OrgSettings {
   // The organisation id that the lookup knows, and its application key.
   orgNo: string;
   appKey: string;
+  // Whether the test controls (`_test/...`) are served: only when started for tests.
+  testControls: boolean;
+  // The web origins whose pages may call this server (CORS): the app's own.
+  origins: string[];
 }
+
+/** The app's origins in the browser: the Expo web dev server of `npm start`. */
+export const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export function orgSettings(env: NodeJS.ProcessEnv = process.env): OrgSettings {
   const port = Number(env.LOCALORG_PORT ?? 9003);
+  const extra = (env.LOCALORG_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter((o: string) => o !== "");
   return {
     host: '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 9003,
     orgNo: env.LOCALORG_ORG_NO || '100000',
     appKey: env.LOCALORG_APP_KEY || 'kavrinlocal',
+    testControls: env.LOCALORG_TEST_CONTROLS === '1',
+    origins: [...DEFAULT_ORIGINS, ...extra],
   };
 }

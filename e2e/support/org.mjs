@@ -1,5 +1,6 @@
 // Starts the local organisation for a browser test: its own process, an in-memory database
-// seeded with the demo organisation, on the given port of 127.0.0.1.
+// seeded with the demo organisation, on the given port of 127.0.0.1, with its test controls on.
+// `origins` are the web origins whose pages call it (the test's server of the web export).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -18,10 +19,16 @@ async function waitUntilServing(url, deadline) {
   }
 }
 
-export async function startOrg(port) {
+export async function startOrg(port, { origins = [] } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'localorg', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, LOCALORG_PORT: String(port), LOCALORG_DB: ':memory:' },
+    env: {
+      ...process.env,
+      LOCALORG_PORT: String(port),
+      LOCALORG_DB: ':memory:',
+      LOCALORG_TEST_CONTROLS: '1',
+      LOCALORG_ORIGINS: origins.join(','),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = [];

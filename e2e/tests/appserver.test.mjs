@@ -20,7 +20,7 @@ const b = browserSession();
 let org;
 
 before(async () => {
-  org = await startOrg(await freePort());
+  org = await startOrg(await freePort(), { origins: [b.web.url] });
 });
 
 after(async () => {

@@ -134,7 +134,7 @@ describe('two users through the app bridge against the local organisation', () =
   };
 
   before(async () => {
-    org = await startOrg({ port: 0, dbFile: ':memory:' });
+    org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true });
   });
   after(async () => {
     for (const app of apps) await app.im.disconnect().catch(() => undefined);

@@ -88,7 +88,7 @@ export interface ImTestOrg {
 }
 
 export async function startImOrg(): Promise<ImTestOrg> {
-  const org = await startOrg({ port: 0, dbFile: ':memory:' });
+  const org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true });
   const server = `127.0.0.1:${org.port}`;
   const tokens = new Map<string, string>();
   const channels: WebSocketMethodChannel[] = [];

@@ -59,7 +59,7 @@ test('a plugin takes its upgrade path and routes; other upgrade paths are refuse
     new Promise((resolve, reject) => {
       const socket = connect(client.org.port, '127.0.0.1', () =>
         socket.write(
-          `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
+          `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`,
         ),
       );
       socket.once('data', (chunk) => {

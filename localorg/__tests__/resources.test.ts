@@ -252,10 +252,12 @@ describe('presigned uploads', () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const put = await fetch(url, { method: 'PUT', body: bytes });
     assert.equal(put.status, 200);
-    const get = await fetch(url.slice(0, url.indexOf('?')));
+    const get = await fetch(url.slice(0, url.indexOf('?')), {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     assert.equal(get.status, 200);
     assert.equal(get.headers.get('content-type'), 'image/png');
-    assert.equal(get.headers.get('access-control-allow-origin'), '*');
+    assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.deepEqual(Buffer.from(await get.arrayBuffer()), bytes);
   });
 
@@ -281,7 +283,7 @@ describe('presigned uploads', () => {
       headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
     });
     assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
   });

@@ -18,7 +18,13 @@ export interface Client {
 }
 
 export async function startTestOrg(options: StartOptions = {}): Promise<Client> {
-  const org = await startOrg({ port: 0, dbFile: ':memory:', plugins: [], ...options });
+  const org = await startOrg({
+    port: 0,
+    dbFile: ':memory:',
+    plugins: [],
+    testControls: true,
+    ...options,
+  });
   const call: Client['call'] = async (path, { token, body, rawBody } = {}) => {
     const post = body !== undefined || rawBody !== undefined;
     const res = await fetch(`${org.url}/${path}`, {

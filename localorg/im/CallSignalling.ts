@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { bool, map, str, strList, type Json } from './args';
+import { bool, map, NAME_MAX, str, strList, type Json } from './args';
 
 // Call signalling between connected users: who is called, who rings, who is in the call, and
 // the finish reason each side hears. No audio or video travels here.
@@ -291,7 +291,7 @@ export class CallSignalling {
     };
     const callIdOf = (argument: unknown): string => {
       if (typeof argument === 'string') return argument;
-      return str(map(argument), 'callId');
+      return str(map(argument), 'callId', undefined, NAME_MAX);
     };
     return {
       startMultiCall: (me, argument, after) => {
@@ -374,7 +374,7 @@ export class CallSignalling {
       },
       callInviteUsers: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId'));
+        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
         const invited = this.invite(call, me, strList(a.userIdList, '"userIdList"'));
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -390,7 +390,7 @@ export class CallSignalling {
       },
       callEnableCamera: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId'));
+        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
         const enable = bool(a, 'isEnable');
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -401,7 +401,7 @@ export class CallSignalling {
       },
       callMuteMicrophone: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId'));
+        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
         const enable = !bool(a, 'isMute');
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -416,22 +416,22 @@ export class CallSignalling {
       },
       callMuteSpeaker: (me, argument) => {
         const a = map(argument);
-        callFor(me, str(a, 'callId'));
+        callFor(me, str(a, 'callId', undefined, NAME_MAX));
         bool(a, 'isMute');
         return null;
       },
       // The engine would draw into the view; with no video here, the first frame counts as drawn.
       callSetVideoView: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId'));
-        const userId = str(a, 'userId');
+        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const userId = str(a, 'userId', undefined, NAME_MAX);
         str(a, 'viewId');
         after(() => this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId }));
         return null;
       },
       callStartPreview: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId'));
+        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
         str(a, 'viewId');
         after(() =>
           this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId: me }),

@@ -12,11 +12,12 @@ import {
   type LocalSendHint,
 } from '../../src/platform/channel/frames';
 import type { Org } from '../server';
-import { BadArgument, map, str, type Json } from './args';
+import { BadArgument, map, MEDIA_CONTENT_MAX, str, type Json } from './args';
 import { CallNotFound } from './CallSignalling';
 import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
 
-const MAX_FRAME = 4 * 1024 * 1024;
+// A frame may carry a media send's content of the largest size, with room for the rest.
+const MAX_FRAME = MEDIA_CONTENT_MAX + 64 * 1024;
 
 /** What the connections need from the rest of the messaging side. */
 export interface ConnectionHost {
@@ -38,7 +39,7 @@ export class Connections {
 
   constructor(
     private readonly org: Org,
-    private readonly handlers: Record<string, Handler>,
+    private readonly handlers: ReadonlyMap<string, Handler>,
     private readonly host: ConnectionHost,
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
@@ -127,7 +128,8 @@ export class Connections {
     local: LocalSendHint | undefined,
     steps: (() => void)[],
   ): unknown {
-    const handler = this.handlers[method];
+    // A map, so that no name reaches a built-in of plain objects ("constructor", "__proto__").
+    const handler = this.handlers.get(method);
     if (!handler) throw new CallFailure(FrameErrorCode.noHandler, `no method ${method}`);
     if (method === 'init') {
       session.initialised = true;

@@ -1,6 +1,6 @@
 import type { LocalSendHint } from '../../src/platform/channel/frames';
 import type { Org } from '../server';
-import { convMap, int, isMap, str, type Json } from './args';
+import { BadArgument, CONTENT_MAX, convMap, int, isMap, NAME_MAX, str, type Json } from './args';
 import type { EndedCall } from './CallSignalling';
 import type { GroupRights } from './GroupRights';
 import {
@@ -146,8 +146,11 @@ export class Delivery {
     }
     const lifeTime = option ? int(option, 'lifeTime', 0) : 0;
     const lifeTimeAfterRead = option ? int(option, 'lifeTimeAfterRead', 0) : 0;
-    const referred = option ? str(option, 'referredMsgId', '') : '';
+    const referred = option ? str(option, 'referredMsgId', '', NAME_MAX) : '';
     const mention = option && isMap(option.mentionInfo) ? JSON.stringify(option.mentionInfo) : null;
+    if (mention && mention.length > CONTENT_MAX) {
+      throw new BadArgument(`"mentionInfo" is too long (at most ${CONTENT_MAX} characters)`);
+    }
     return {
       owner_id: me,
       client_msg_no: no || this.store.nextClientMsgNo(me),

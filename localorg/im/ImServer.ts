@@ -118,7 +118,7 @@ export class ImServer {
 
   // ---- the method calls ---------------------------------------------------------------------
 
-  private buildHandlers(): Record<string, Handler> {
+  private buildHandlers(): Map<string, Handler> {
     const h: Record<string, Handler> = {
       // Answered by the connections themselves; listed so that they are known methods.
       init: () => null,
@@ -135,6 +135,6 @@ export class ImServer {
     for (const [name, handler] of Object.entries(this.calls.handlers())) {
       h[name] = (ctx, argument) => handler(ctx.me.user_id, argument, ctx.after);
     }
-    return h;
+    return new Map(Object.entries(h));
   }
 }

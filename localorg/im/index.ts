@@ -11,7 +11,7 @@ export function imPlugin(org: Org): () => void {
   org.onUpgrade('/im', (req, socket, head) => im.handleUpgrade(req, socket, head));
   org.presence = { isOnline: (userId) => im.isOnline(userId) };
   const detach = attachNotices(org, im);
-  registerImTestControls(org, im);
+  if (org.settings.testControls) registerImTestControls(org, im);
   return () => {
     detach();
     im.close();

@@ -1,12 +1,14 @@
 import {
   BadArgument,
   bool,
+  CONTENT_MAX,
   conv,
   convMap,
   int,
   intList,
   isMap,
   map,
+  NAME_MAX,
   str,
   strList,
   type Json,
@@ -32,9 +34,9 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
 
   const react = (ctx: CallContext, argument: unknown, add: boolean): number => {
     const a = map(argument);
-    const messageId = str(a, 'messageId');
+    const messageId = str(a, 'messageId', undefined, NAME_MAX);
     const key = conv(a.conversation);
-    const reactionId = str(a, 'reactionId');
+    const reactionId = str(a, 'reactionId', undefined, NAME_MAX);
     if (!reactionId) throw new BadArgument('"reactionId" must not be empty');
     const me = ctx.me.user_id;
     if (!ownByIdIn(me, messageId, key)) return ImCode.notFound;
@@ -78,9 +80,9 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     },
     updateMessage: (ctx, argument) => {
       const a = map(argument);
-      const contentType = str(a, 'contentType');
-      const messageId = str(a, 'messageId');
-      const content = str(a, 'content');
+      const contentType = str(a, 'contentType', undefined, NAME_MAX);
+      const messageId = str(a, 'messageId', undefined, NAME_MAX);
+      const content = str(a, 'content', undefined, CONTENT_MAX);
       const key = conv(a.conversation);
       const me = ctx.me.user_id;
       const own = ownByIdIn(me, messageId, key);
@@ -113,7 +115,7 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       };
     },
     recallMessage: (ctx, argument) => {
-      const messageId = str(map(argument), 'messageId');
+      const messageId = str(map(argument), 'messageId', undefined, NAME_MAX);
       const me = ctx.me.user_id;
       const own = s.messageById(me, messageId);
       if (!own) return { errorCode: ImCode.notFound };
@@ -220,7 +222,7 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     },
     setMessageTop: (ctx, argument) => {
       const a = map(argument);
-      const messageId = str(a, 'messageId');
+      const messageId = str(a, 'messageId', undefined, NAME_MAX);
       const key = conv(a.conversation);
       const isTop = bool(a, 'isTop');
       const me = ctx.me.user_id;
@@ -255,7 +257,7 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       };
     },
     getMergedMessageList: (ctx, argument) => {
-      const messageId = str(map(argument), 'messageId');
+      const messageId = str(map(argument), 'messageId', undefined, NAME_MAX);
       const me = ctx.me.user_id;
       // The caller must hold the merge (or a merge that forwards it again).
       const merge = s.copies(messageId).find((c) => c.content_type === 'qz:merge');

@@ -1,4 +1,15 @@
-import { BadArgument, conv, int, isMap, map, str, type Json } from './args';
+import {
+  BadArgument,
+  CONTENT_MAX,
+  conv,
+  int,
+  isMap,
+  map,
+  MEDIA_CONTENT_MAX,
+  NAME_MAX,
+  str,
+  type Json,
+} from './args';
 import { Direction, State } from './ImStore';
 import type { ImServer } from './ImServer';
 import { CallFailure, ImCode, type CallContext, type Handler } from './protocol';
@@ -14,8 +25,8 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
 
   const send = (ctx: CallContext, argument: unknown, media: boolean): unknown => {
     const a = map(argument);
-    const contentType = str(a, 'contentType');
-    const content = str(a, 'content');
+    const contentType = str(a, 'contentType', undefined, NAME_MAX);
+    const content = str(a, 'content', undefined, media ? MEDIA_CONTENT_MAX : CONTENT_MAX);
     if (!media) int(a, 'flag', 10);
     const key = conv(a.conversation);
     const option =
@@ -50,8 +61,8 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       row = d.newOutgoing(
         me,
         key,
-        str(message, 'contentType'),
-        str(message, 'content', ''),
+        str(message, 'contentType', undefined, NAME_MAX),
+        str(message, 'content', '', media ? MEDIA_CONTENT_MAX : CONTENT_MAX),
         undefined,
         State.sending,
         { clientMsgNo: no, timestamp: int(message, 'timestamp', Date.now()) },
@@ -110,7 +121,7 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       return 0;
     },
     _fileCred: (ctx, argument) => {
-      const ext = str(map(argument), 'ext');
+      const ext = str(map(argument), 'ext', undefined, NAME_MAX);
       return { url: presignUpload(im.org, ctx.me.user_id, ext) };
     },
   };

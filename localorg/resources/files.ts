@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { randomToken, tokenHash } from '../auth';
-import { ApiError, Code, corsHeaders, readBody } from '../http';
+import { ApiError, Code, declaredTooLarge, readBody } from '../http';
 import type { Org } from '../server';
 
 const UPLOAD_LIMIT = 200 * 1024 * 1024;
@@ -50,9 +50,14 @@ export function contentTypeOf(ext: string): string {
   return contentTypes[ext] ?? 'application/octet-stream';
 }
 
-function plain(res: ServerResponse, status: number, text = ''): 'handled' {
+function plain(
+  res: ServerResponse,
+  status: number,
+  text = '',
+  headers: Record<string, string> = {},
+): 'handled' {
   res.writeHead(status, {
-    ...corsHeaders,
+    ...headers,
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
@@ -101,11 +106,15 @@ export function registerFiles(org: Org): void {
         req.resume();
         return plain(res, 403, 'the upload address has expired');
       }
+      // Too large: refused without reading the rest, and the connection closed after the answer.
+      if (declaredTooLarge(req, UPLOAD_LIMIT)) {
+        return plain(res, 413, 'file too large', { Connection: 'close' });
+      }
       let bytes: Buffer;
       try {
         bytes = await readBody(req, UPLOAD_LIMIT);
       } catch {
-        return plain(res, 413, 'file too large');
+        return plain(res, 413, 'file too large', { Connection: 'close' });
       }
       db.prepare('UPDATE files SET data = ?, content_type = ? WHERE file_id = ?').run(
         bytes,
@@ -124,7 +133,6 @@ export function registerFiles(org: Org): void {
       const file = find(path);
       if (!file || !file.data) return plain(res, 404, 'not found');
       res.writeHead(200, {
-        ...corsHeaders,
         'Content-Type': contentTypeOf(file.ext),
         'Content-Length': file.data.length,
         'Cache-Control': 'public, max-age=31536000, immutable',

@@ -16,5 +16,5 @@ export function registerResources(org: Org): void {
   registerMix(org);
   registerMoments(org);
   registerFiles(org);
-  registerTestControl(org);
+  if (org.settings.testControls) registerTestControl(org);
 }

@@ -1,4 +1,4 @@
-import { ApiError, Code, corsHeaders, Input, isObject, ok } from '../http';
+import { ApiError, Code, Input, isObject, ok } from '../http';
 import type { Org } from '../server';
 import { requireUser } from './common';
 import { presignUpload } from './files';
@@ -100,7 +100,6 @@ export function registerMix(org: Org): void {
       const title = escapeHtml(app?.app_name ?? '未找到');
       const html = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body><h1>${title}</h1><p>本地组织的演示应用页面。</p></body></html>`;
       res.writeHead(app ? 200 : 404, {
-        ...corsHeaders,
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Length': Buffer.byteLength(html),
       });
