@@ -72,6 +72,9 @@ export interface Org {
   users: OrgUsers;
   // Whether a user is connected to the messaging side; the messaging plugin replaces it.
   presence: { isOnline(userId: string): boolean };
+  // The messaging side's rules that the application server asks before it acts; the messaging
+  // plugin replaces them (without it there are no messages: every recall finds nothing).
+  messaging: { recallRefusal(operatorId: string, request: RecallRequest): number };
   addRoute(
     method: string,
     path: string | RegExp,
@@ -82,6 +85,14 @@ export interface Org {
   onUpgrade(path: string, handler: UpgradeHandler): void;
   log(...parts: unknown[]): void;
   close(): Promise<void>;
+}
+
+/** A recall through the application server: the message and the conversation it names. */
+export interface RecallRequest {
+  fromId: string | null;
+  targetId: string;
+  channelType: number;
+  msgId: string;
 }
 
 export interface StartOptions {
@@ -121,6 +132,7 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
     events,
     users,
     presence: { isOnline: () => false },
+    messaging: { recallRefusal: () => Code.notFound },
     addRoute(method, path, handler, routeOptions = {}) {
       routes.push({ method: method.toUpperCase(), path, handler, options: routeOptions });
     },

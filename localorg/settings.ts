@@ -19,7 +19,7 @@ export function orgSettings(env: NodeJS.ProcessEnv = process.env): OrgSettings {
   const extra = (env.LOCALORG_ORIGINS ?? '')
     .split(',')
     .map((o: string) => o.trim())
-    .filter((o: string) => o !== "");
+    .filter((o: string) => o !== '');
   return {
     host: '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 9003,

@@ -289,6 +289,12 @@ export class CallSignalling {
       if (!call || !call.members.has(me)) throw new CallNotFound(callId);
       return call;
     };
+    // Inviting and signalling: only a member still in the call (not one who left or declined).
+    const inCallFor = (me: string, callId: string): Call => {
+      const call = callFor(me, callId);
+      if (call.members.get(me)?.status === Status.gone) throw new CallNotFound(callId);
+      return call;
+    };
     const callIdOf = (argument: unknown): string => {
       if (typeof argument === 'string') return argument;
       return str(map(argument), 'callId', undefined, NAME_MAX);
@@ -374,7 +380,7 @@ export class CallSignalling {
       },
       callInviteUsers: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const invited = this.invite(call, me, strList(a.userIdList, '"userIdList"'));
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -390,7 +396,7 @@ export class CallSignalling {
       },
       callEnableCamera: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const enable = bool(a, 'isEnable');
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -401,7 +407,7 @@ export class CallSignalling {
       },
       callMuteMicrophone: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const enable = !bool(a, 'isMute');
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
@@ -416,14 +422,14 @@ export class CallSignalling {
       },
       callMuteSpeaker: (me, argument) => {
         const a = map(argument);
-        callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         bool(a, 'isMute');
         return null;
       },
       // The engine would draw into the view; with no video here, the first frame counts as drawn.
       callSetVideoView: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const userId = str(a, 'userId', undefined, NAME_MAX);
         str(a, 'viewId');
         after(() => this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId }));
@@ -431,7 +437,7 @@ export class CallSignalling {
       },
       callStartPreview: (me, argument, after) => {
         const a = map(argument);
-        const call = callFor(me, str(a, 'callId', undefined, NAME_MAX));
+        const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         str(a, 'viewId');
         after(() =>
           this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId: me }),

@@ -15,6 +15,7 @@ import {
   type ImStore,
   type MessageRow,
 } from './ImStore';
+import { ImCode } from './protocol';
 import type { Records } from './Records';
 
 /** Fields of media contents that name files on the sender's device. */
@@ -160,7 +161,8 @@ export class Delivery {
       direction: Direction.sent,
       state,
       has_read: 0,
-      timestamp: local?.timestamp ?? Date.now(),
+      // The server's own time, whatever the device says (a send made offline keeps its number).
+      timestamp: Date.now(),
       sender_id: me,
       content_type: contentType,
       content,
@@ -200,7 +202,7 @@ export class Delivery {
     const transient = TRANSIENT_TYPES.has(row.content_type);
     const forced = this.failNext.get(me);
     if (forced !== undefined) this.failNext.delete(me);
-    const refusal = forced ?? this.groups.sendRefusal(me, key);
+    const refusal = forced ?? this.groups.sendRefusal(me, key, mentionsEverybody(row));
     if (refusal !== 0) {
       row.state = State.failed;
       if (!transient) this.store.updateMessage(me, row.client_msg_no, { state: State.failed });
@@ -316,7 +318,32 @@ export class Delivery {
     return row;
   }
 
-  /** Recalls every copy of a message and tells each owner. */
+  /**
+   * Why `operatorId` may not recall the message (an error code), or 0. The same rule for a
+   * device and for the application server: the operator holds the message, in `key` when one is
+   * named; it was sent by `fromId` when one is named; and the operator sent it (and, in a group,
+   * is still a member) or is owner or administrator of its group.
+   */
+  recallRefusal(
+    operatorId: string,
+    messageId: string,
+    expected: { key?: ConvKey; fromId?: string | null } = {},
+  ): number {
+    const own = this.store.messageById(operatorId, messageId);
+    if (!own) return ImCode.notFound;
+    const { key, fromId } = expected;
+    if (key && (own.conv_type !== key.type || own.conv_id !== key.id)) return ImCode.notFound;
+    if (typeof fromId === 'string' && fromId !== own.sender_id) return ImCode.notFound;
+    if (own.conv_type === 2) {
+      const refusal = this.groups.actionRefusal(own.conv_id, operatorId);
+      if (refusal !== 0) return refusal;
+      if (own.sender_id === operatorId || this.groups.isAdmin(own.conv_id, operatorId)) return 0;
+      return ImCode.noRight;
+    }
+    return own.direction === Direction.sent && own.sender_id === operatorId ? 0 : ImCode.noRight;
+  }
+
+  /** Recalls every copy of a message and tells each owner (the rule is `recallRefusal`'s). */
   recallCopies(messageId: string, operatorId: string): MessageRow[] {
     const copies = this.store.copies(messageId);
     if (copies.length === 0) return [];
@@ -335,6 +362,8 @@ export class Delivery {
     const now = Date.now();
     const privateRead = new Map<string, string[]>();
     const groupRead = new Map<string, Json>();
+    // In a group only a member today counts as a reader.
+    const countsAsReader = key.type !== 2 || !!this.groups.member(key.id, reader);
     let newlyRead = 0;
     for (const id of messageIds) {
       const own = this.store.messageById(reader, id);
@@ -362,7 +391,7 @@ export class Delivery {
           ids.push(id);
           privateRead.set(own.sender_id, ids);
         }
-      } else if (key.type === 2 && this.store.markGroupRead(id, reader)) {
+      } else if (key.type === 2 && countsAsReader && this.store.markGroupRead(id, reader)) {
         const entry = (groupRead.get(own.sender_id) ?? {}) as Json;
         entry[id] = {
           readCount: this.store.groupReadCount(id),
@@ -412,5 +441,16 @@ export class Delivery {
       });
       this.pushConversation(owner, entry.key);
     }
+  }
+}
+
+/** Whether a message's mention information mentions everybody (type 1, or 3 with some users). */
+function mentionsEverybody(row: MessageRow): boolean {
+  if (!row.mention_info) return false;
+  try {
+    const info = JSON.parse(row.mention_info) as unknown;
+    return isMap(info) && (info.type === 1 || info.type === 3);
+  } catch {
+    return false;
   }
 }

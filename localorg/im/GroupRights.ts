@@ -1,15 +1,28 @@
+import { rightAllows } from '../resources/groups';
 import type { Org } from '../server';
 import type { ConvKey } from './ImStore';
 import { ImCode } from './protocol';
 
 // Groups as the messaging side sees them: who belongs, with which role, and what each may do.
+// Every right of a group's settings is enforced here, not only shown by the app.
 
 export interface Group {
   group_id: string;
   group_name: string;
   group_portrait: string;
   group_mute: number;
+  group_send_msg_right: number;
+  group_top_msg_right: number;
+  group_mention_all_right: number;
+  group_edit_msg_right: number;
 }
+
+/** The rights that messaging operations need (1 owner, 3 owner and administrators, 7 all). */
+export type GroupRight =
+  | 'group_send_msg_right'
+  | 'group_top_msg_right'
+  | 'group_mention_all_right'
+  | 'group_edit_msg_right';
 
 export interface Member {
   user_id: string;
@@ -24,7 +37,9 @@ export class GroupRights {
   group(groupId: string): Group | undefined {
     return this.org.db
       .prepare(
-        'SELECT group_id, group_name, group_portrait, group_mute FROM groups WHERE group_id = ?',
+        `SELECT group_id, group_name, group_portrait, group_mute, group_send_msg_right,
+         group_top_msg_right, group_mention_all_right, group_edit_msg_right
+         FROM groups WHERE group_id = ?`,
       )
       .get(groupId) as Group | undefined;
   }
@@ -50,6 +65,20 @@ export class GroupRights {
     return !!m && (m.role === 1 || m.role === 2);
   }
 
+  /**
+   * Why `userId` may not act in the group now (an error code), or 0: the group must exist, the
+   * user be a member today (holding a copy of an old message is not membership), and the given
+   * right allow the user's role.
+   */
+  actionRefusal(groupId: string, userId: string, right?: GroupRight): number {
+    const group = this.group(groupId);
+    if (!group) return ImCode.notFound;
+    const member = this.member(groupId, userId);
+    if (!member) return ImCode.notMember;
+    if (right && !rightAllows(group[right], member.role)) return ImCode.noRight;
+    return 0;
+  }
+
   /** Who receives a message that `senderId` sends into `key`, with the conversation they see. */
   recipients(senderId: string, key: ConvKey): { userId: string; key: ConvKey }[] {
     if (key.type === 1) {
@@ -64,8 +93,12 @@ export class GroupRights {
     return [];
   }
 
-  /** Why `senderId` may not send into `key` (an error code), or 0. */
-  sendRefusal(senderId: string, key: ConvKey): number {
+  /**
+   * Why `senderId` may not send into `key` (an error code), or 0. In a group: a muted member
+   * 13004; a muted group, or a send right that leaves the sender's role out, 13003; a mention of
+   * everybody that the group's right does not allow, 12403.
+   */
+  sendRefusal(senderId: string, key: ConvKey, mentionsEverybody = false): number {
     if (key.type === 1) return this.org.users.byId(key.id) ? 0 : ImCode.notFound;
     if (key.type === 2) {
       const group = this.group(key.id);
@@ -75,6 +108,10 @@ export class GroupRights {
       const admin = member.role === 1 || member.role === 2;
       if (member.is_mute === 1 && !admin) return ImCode.memberMuted;
       if (group.group_mute === 1 && !admin) return ImCode.groupMuted;
+      if (!rightAllows(group.group_send_msg_right, member.role)) return ImCode.groupMuted;
+      if (mentionsEverybody && !rightAllows(group.group_mention_all_right, member.role)) {
+        return ImCode.noRight;
+      }
       return 0;
     }
     return ImCode.noRight;

@@ -40,6 +40,10 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     if (!reactionId) throw new BadArgument('"reactionId" must not be empty');
     const me = ctx.me.user_id;
     if (!ownByIdIn(me, messageId, key)) return ImCode.notFound;
+    if (key.type === 2) {
+      const refusal = g.actionRefusal(key.id, me);
+      if (refusal !== 0) return refusal;
+    }
     const changed = add
       ? s.addReaction(messageId, reactionId, me, Date.now())
       : s.removeReaction(messageId, reactionId, me);
@@ -54,6 +58,34 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       }
     });
     return 0;
+  };
+
+  /** The container that a merged forward's content names ("" for none). */
+  const containerOf = (row: MessageRow): string => {
+    try {
+      const c = JSON.parse(row.content ?? '{}') as unknown;
+      return isMap(c) && typeof c.containerMsgId === 'string' ? c.containerMsgId : '';
+    } catch {
+      return '';
+    }
+  };
+  /**
+   * Whether `userId` may open the merged forward `mergeId`: they hold it, or they received a
+   * merge that forwards it again from someone who may open it. A merge that one sends oneself
+   * grants nothing, so naming somebody else's merge as its container opens nothing.
+   */
+  const mayOpenMerge = (userId: string, mergeId: string, asked: Set<string>): boolean => {
+    if (asked.has(userId)) return false;
+    asked.add(userId);
+    if (s.messageById(userId, mergeId)?.content_type === 'qz:merge') return true;
+    return s
+      .search(userId, '', { contentTypes: ['qz:merge'] }, Date.now())
+      .some(
+        (r) =>
+          r.sender_id !== userId &&
+          containerOf(r) === mergeId &&
+          mayOpenMerge(r.sender_id, mergeId, asked),
+      );
   };
 
   return {
@@ -94,6 +126,10 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       ) {
         return { errorCode: ImCode.noRight };
       }
+      if (key.type === 2) {
+        const refusal = g.actionRefusal(key.id, me, 'group_edit_msg_right');
+        if (refusal !== 0) return { errorCode: refusal };
+      }
       try {
         if (!isMap(JSON.parse(content))) return { errorCode: ImCode.badContent };
       } catch {
@@ -119,8 +155,8 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const me = ctx.me.user_id;
       const own = s.messageById(me, messageId);
       if (!own) return { errorCode: ImCode.notFound };
-      if (own.direction !== Direction.sent)
-        return { errorCode: ImCode.noRight, message: records.messageMap(own) };
+      const refusal = d.recallRefusal(me, messageId);
+      if (refusal !== 0) return { errorCode: refusal, message: records.messageMap(own) };
       if (own.content_type === 'qz:recallinfo')
         return { errorCode: 0, message: records.messageMap(own) };
       const content = JSON.stringify({ exts: { operator_id: me } });
@@ -143,8 +179,12 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const own = nos
         .map((no) => s.message(me, no))
         .filter((r): r is MessageRow => !!r && r.conv_type === key.type && r.conv_id === key.id);
-      if (forAll && key.type === 2 && !g.isAdmin(key.id, me)) {
-        if (own.some((r) => r.direction !== Direction.sent)) return ImCode.noRight;
+      if (forAll && key.type === 2) {
+        const refusal = g.actionRefusal(key.id, me);
+        if (refusal !== 0) return refusal;
+        if (!g.isAdmin(key.id, me) && own.some((r) => r.direction !== Direction.sent)) {
+          return ImCode.noRight;
+        }
       }
       const others = new Map<string, { key: ConvKey; nos: number[] }>();
       for (const r of own) {
@@ -227,6 +267,10 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const isTop = bool(a, 'isTop');
       const me = ctx.me.user_id;
       if (!ownByIdIn(me, messageId, key)) return ImCode.notFound;
+      if (key.type === 2) {
+        const refusal = g.actionRefusal(key.id, me, 'group_top_msg_right');
+        if (refusal !== 0) return refusal;
+      }
       const shared = sharedKey(me, key);
       if (isTop) s.setPin(shared, messageId, me, Date.now());
       else if (!s.removePin(shared, messageId)) return ImCode.notFound;
@@ -259,14 +303,8 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     getMergedMessageList: (ctx, argument) => {
       const messageId = str(map(argument), 'messageId', undefined, NAME_MAX);
       const me = ctx.me.user_id;
-      // The caller must hold the merge (or a merge that forwards it again).
       const merge = s.copies(messageId).find((c) => c.content_type === 'qz:merge');
-      const holds =
-        !!s.messageById(me, messageId) ||
-        s
-          .search(me, '', { contentTypes: ['qz:merge'] }, Date.now())
-          .some((r) => (r.content ?? '').includes(`"containerMsgId":${JSON.stringify(messageId)}`));
-      if (!merge || !holds) return { errorCode: ImCode.notFound };
+      if (!merge || !mayOpenMerge(me, messageId, new Set())) return { errorCode: ImCode.notFound };
       let ids: string[] = [];
       try {
         const c = JSON.parse(merge.content ?? '{}') as Json;
@@ -274,6 +312,7 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       } catch {
         return { errorCode: ImCode.badContent };
       }
+      // Only the forwarder's own copies: the messages they could read themselves.
       const forwarder = merge.sender_id;
       const messages: Json[] = [];
       for (const id of ids) {

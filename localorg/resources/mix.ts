@@ -150,7 +150,8 @@ export function registerMix(org: Org): void {
   });
 
   // A sender recalls their own message; the owner and administrators of a group recall anyone's
-  // message in it. The messaging side checks that the message is the one described.
+  // message in it. The messaging side checks the same rule against the message itself: it is in
+  // the named conversation, sent by "from_id" when that is given, and the caller may recall it.
   route('POST', 'wek/messages/recall', ({ body, user }) => {
     const input = Input.ofBody(body);
     const raw = input.raw('from_id');
@@ -167,6 +168,14 @@ export function registerMix(org: Org): void {
       channelType === 2 &&
       [Role.owner, Role.admin].includes(roleIn(db, targetId, user.user_id) as 1 | 2);
     if (!own && !manager) throw new ApiError(Code.forbidden, 'not allowed to recall this message');
+    const refusal = org.messaging.recallRefusal(user.user_id, {
+      fromId,
+      targetId,
+      channelType,
+      msgId,
+    });
+    if (refusal === Code.notFound) throw new ApiError(Code.notFound, 'no such message there');
+    if (refusal !== 0) throw new ApiError(Code.forbidden, 'not allowed to recall this message');
     events.emit('message.recalled', {
       operatorId: user.user_id,
       fromId,
