@@ -14,11 +14,11 @@ export interface OrgSettings {
 /** The app's origins in the browser: the Expo web dev server of `npm start`. */
 export const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
-export function orgSettings(env: NodeJS.ProcessEnv = process.env): OrgSettings {
+export function orgSettings(env: Record<string, string | undefined> = process.env): OrgSettings {
   const port = Number(env.LOCALORG_PORT ?? 9003);
   const extra = (env.LOCALORG_ORIGINS ?? '')
     .split(',')
-    .map((o: string) => o.trim())
+    .map((o) => o.trim())
     .filter((o: string) => o !== '');
   return {
     host: '127.0.0.1',

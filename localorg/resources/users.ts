@@ -11,6 +11,7 @@ const DIGEST = /^[0-9a-f]{32}$/i;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
+const CODE_INTERVAL_MS = 60 * 1000;
 
 function digest(input: Input, key: string): string {
   const value = input.str(key, { max: 64 });
@@ -146,6 +147,13 @@ export function registerUsers(org: Org): void {
     'wek/email/send',
     ({ body }) => {
       const address = email(Input.ofBody(body));
+      // One code a minute per address (the sign-in page counts that minute down): asking again
+      // sooner would hand out fresh tries.
+      const last = db.prepare('SELECT created_at FROM email_codes WHERE email = ?').get(address) as
+        { created_at: number } | undefined;
+      if (last && Date.now() - last.created_at < CODE_INTERVAL_MS) {
+        throw new ApiError(Code.emailCodeSendFailed, 'a code was sent less than a minute ago');
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.prepare(
         `INSERT INTO email_codes (email, code, created_at, attempts) VALUES (?, ?, ?, 0)
