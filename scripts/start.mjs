@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// A run for people: the local organisation serves no test controls.
+delete env.LOCALORG_TEST_CONTROLS;
 const children = [];
 
 function start(cmd, args) {
