@@ -104,6 +104,8 @@ export interface StartOptions {
   // In place of the settings' LOCALORG_TEST_CONTROLS and the extra LOCALORG_ORIGINS.
   testControls?: boolean;
   origins?: string[];
+  // In place of LOCALORG_HISTORY: the demo chat history in an in-memory database too.
+  history?: boolean;
 }
 
 const JSON_LIMIT = 1024 * 1024;
@@ -112,6 +114,7 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
   const settings = orgSettings();
   if (options.testControls !== undefined) settings.testControls = options.testControls;
   if (options.origins) settings.origins = [...settings.origins, ...options.origins];
+  if (options.history !== undefined) settings.history = options.history;
   const db = openDb(options.dbFile ?? ':memory:');
   const events = new OrgEvents();
   const users = new OrgUsers(db, (userId, imToken) =>

@@ -9,6 +9,8 @@ export interface OrgSettings {
   testControls: boolean;
   // The web origins whose pages may call this server (CORS): the app's own.
   origins: string[];
+  // Whether an in-memory database gets the demo chat history too (one on disk always does).
+  history: boolean;
 }
 
 /** The app's origins in the browser: the Expo web dev server of `npm start`. */
@@ -27,5 +29,6 @@ export function orgSettings(env: Record<string, string | undefined> = process.en
     appKey: env.LOCALORG_APP_KEY || 'kavrinlocal',
     testControls: env.LOCALORG_TEST_CONTROLS === '1',
     origins: [...DEFAULT_ORIGINS, ...extra],
+    history: env.LOCALORG_HISTORY === '1',
   };
 }

@@ -1,6 +1,7 @@
 // Starts the local organisation for a browser test: its own process, an in-memory database
 // seeded with the demo organisation, on the given port of 127.0.0.1, with its test controls on.
-// `origins` are the web origins whose pages call it (the test's server of the web export).
+// `origins` are the web origins whose pages call it (the test's server of the web export);
+// `history` seeds the demo chat history (several hundred messages per conversation).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -19,7 +20,7 @@ async function waitUntilServing(url, deadline) {
   }
 }
 
-export async function startOrg(port, { origins = [] } = {}) {
+export async function startOrg(port, { origins = [], history = false } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'localorg', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -28,6 +29,7 @@ export async function startOrg(port, { origins = [] } = {}) {
       LOCALORG_DB: ':memory:',
       LOCALORG_TEST_CONTROLS: '1',
       LOCALORG_ORIGINS: origins.join(','),
+      LOCALORG_HISTORY: history ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

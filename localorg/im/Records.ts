@@ -87,12 +87,12 @@ export class Records {
     const last = this.store.lastMessage(row.owner_id, key, now);
     let name = row.conv_id;
     let portrait = '';
-    let displayName = '';
+    let alias = '';
     if (row.conv_type === 1) {
       const peer = this.org.users.byId(row.conv_id);
       name = peer?.nickname ?? row.conv_id;
       portrait = peer?.avatar ?? '';
-      displayName = this.friendAlias(row.owner_id, row.conv_id);
+      alias = this.friendAlias(row.owner_id, row.conv_id);
     } else if (row.conv_type === 2) {
       const group = this.groups.group(row.conv_id);
       name = group?.group_name ?? row.conv_id;
@@ -113,8 +113,9 @@ export class Records {
     if (mentions.length > 0) m.mentionInfo = { mentionMsgList: mentions };
     m.name = name;
     m.portrait = portrait;
-    m.displayName = displayName;
-    m.alias = displayName;
+    // What the list and the chat title show: the friend's alias when one is set, else the name.
+    m.displayName = alias || name;
+    m.alias = alias;
     m.extra = null;
     return m;
   }

@@ -8,7 +8,7 @@ import { registerImTestControls } from './testControls';
 /** The messaging side: the WebSocket "/im", the notices and the test controls. */
 export function imPlugin(org: Org): () => void {
   const im = new ImServer(org);
-  seedHistory(org, im.store);
+  seedHistory(org, im.store, { history: org.settings.history });
   org.onUpgrade('/im', (req, socket, head) => im.handleUpgrade(req, socket, head));
   org.presence = { isOnline: (userId) => im.isOnline(userId) };
   org.messaging = {
