@@ -80,14 +80,23 @@ export async function openBrowser() {
 /**
  * Registers the hooks of a test file that serve the web export and open a browser before its
  * tests and close both after them. Gives the session, filled in once the hooks have run:
- * openBrowser()'s fields and `web`, the server of the export. Hooks the file registers after
- * this call run after these.
+ * openBrowser()'s fields and `web`, the server of the export. The runner may run a file's
+ * `before` hooks side by side, so a hook that needs the session awaits `session.ready` first.
  */
 export function browserSession() {
   const session = {};
+  let settle;
+  session.ready = new Promise((resolve, reject) => (settle = { resolve, reject }));
+  session.ready.catch(() => undefined);
   before(async () => {
-    session.web = await serveWeb();
-    Object.assign(session, await openBrowser());
+    try {
+      session.web = await serveWeb();
+      Object.assign(session, await openBrowser());
+      settle.resolve();
+    } catch (error) {
+      settle.reject(error);
+      throw error;
+    }
   });
   after(async () => {
     await session.browser?.close();

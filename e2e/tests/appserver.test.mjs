@@ -20,6 +20,7 @@ const b = browserSession();
 let org;
 
 before(async () => {
+  await b.ready;
   org = await startOrg(await freePort(), { origins: [b.web.url] });
 });
 
