@@ -29,6 +29,7 @@ import { KAPIUser } from '../services/KAPIUser';
 import { KTool } from '../utils/KTool';
 import { ChatWindow } from './ChatWindow';
 import { ConversationOrder } from './ConversationOrder';
+import { ConversationRows } from './ConversationRows';
 import { DiscoverController } from './DiscoverController';
 import { FriendController } from './FriendController';
 import { MainController } from './MainController';
@@ -90,9 +91,10 @@ export class ChatController {
   imInstance!: IM;
   private readonly tool = new KTool<ConversationInfo>();
   private unsubscribe: (() => void) | undefined = undefined;
+  private withdrawRows: (() => void) | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<ChatController, 'tool' | 'unsubscribe' | 'onScroll'>(this, {
+    makeAutoObservable<ChatController, 'tool' | 'unsubscribe' | 'withdrawRows' | 'onScroll'>(this, {
       conversations: false,
       typingTimers: false,
       scrollController: false,
@@ -100,6 +102,7 @@ export class ChatController {
       imInstance: false,
       tool: false,
       unsubscribe: false,
+      withdrawRows: false,
       onScroll: false,
     });
   }
@@ -119,12 +122,15 @@ export class ChatController {
     void this.getConversations(0);
     Locator.maybeFind(MainController)?.watchConnnectionStatus(() => void this.getConversations(0));
     this.unsubscribe = KEmitter.on((event) => this.onDisplayNameUpdated(event));
+    this.withdrawRows = ConversationRows.publish(() => this.conversations);
   }
 
   onClose(): void {
     this.scrollController.dispose();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.withdrawRows?.();
+    this.withdrawRows = undefined;
     for (const timer of this.typingTimers.values()) clearTimeout(timer);
     runInAction(() => this.typingTimers.clear());
     this.clearCacheConversations();

@@ -33,8 +33,8 @@ import { Locator } from '../platform/locator/Locator';
 import { KAPIGroup } from '../services/KAPIGroup';
 import { KAPIMix } from '../services/KAPIMix';
 import { KAPIUser } from '../services/KAPIUser';
-import { ChatController } from './ChatController';
 import { ChatSettingController } from './ChatSettingController';
+import { ConversationRows } from './ConversationRows';
 import { GroupMemberSheetController } from './GroupMemberSheetController';
 import { MainController } from './MainController';
 import { EarlySendReports } from './message/EarlySendReports';
@@ -533,9 +533,7 @@ export class MessageController {
     const notify = await KLocalStorage.getItem('general_app_notify');
     if (notify.isOpen !== undefined && notify.isOpen !== true) return;
     if (!this.isActive) return;
-    const listed = Locator.maybeFind(ChatController)?.conversations.find((row) =>
-      KCommonHelpers.isSameConversationByMap(row, m.conversation),
-    );
+    const listed = ConversationRows.find(m.conversation);
     const info =
       listed ??
       (await this.imInstance.getConvsation(m.conversation)) ??

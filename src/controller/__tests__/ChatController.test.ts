@@ -12,6 +12,7 @@ import { KUserInfo } from '../../model/KUserInfo';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { ChatWindow } from '../ChatWindow';
+import { ConversationRows } from '../ConversationRows';
 import { ChatController, ConversationMenuId } from '../ChatController';
 import { ChatSettingController } from '../ChatSettingController';
 import { DiscoverController } from '../DiscoverController';
@@ -437,8 +438,12 @@ describe('ChatController friend aliases', () => {
     const c = await start(row({ id: 'f1' }), row({ id: 'f1', type: 2, sortTime: 1 }));
     KEmitter.emit({ data: { conversationType: 1, conversationId: 'f1', displayName: 'Pal' } });
     expect(c.conversations.map((x) => x.displayName)).toEqual(['Pal', 'name f1']);
+    expect(ConversationRows.find({ conversationType: 1, conversationId: 'f1' })).toBe(
+      c.conversations[0],
+    );
     Locator.remove(ChatController);
     expect(KEmitter.events.get('friend_display_name_updated')).toEqual([]);
+    expect(ConversationRows.find({ conversationType: 1, conversationId: 'f1' })).toBeUndefined();
     expect(c.conversations).toHaveLength(0);
   });
 });
