@@ -1,5 +1,6 @@
 import Markdown, { MarkdownIt } from '@ronradtke/react-native-markdown-display';
 import React from 'react';
+import { Text, TextProps } from 'react-native';
 
 import { urlLauncher } from '../../platform/links/UrlLauncher';
 import { markdownLinkTarget } from './textSpans';
@@ -27,11 +28,17 @@ export function onMarkdownLinkPress(href: string): boolean {
   return false;
 }
 
+/** The renderer's text, not selectable (a long press belongs to the message menu). */
+function UnselectableText(props: TextProps) {
+  return <Text {...props} selectable={false} />;
+}
+
 /** A message's text rendered as Markdown, fenced code blocks highlighted. */
 export function MarkdownText({ text, outgoing }: { text: string; outgoing: boolean }) {
   return (
     <Markdown
       markdownit={parser}
+      textcomponent={UnselectableText}
       style={outgoing ? outgoingStyle : incomingStyle}
       onLinkPress={onMarkdownLinkPress}
     >
