@@ -1,7 +1,9 @@
 import { Overlay } from '../../platform/navigation/OverlayHost';
 import { PickedAsset } from '../../platform/picker/MediaPicker';
 import { FakePlatform, installFakePlatform } from '../../platform/testing/installFakePlatform';
+import { Locator } from '../../platform/locator/Locator';
 import { CaptureSender, isPictureAsset, MediaController } from '../MediaController';
+import { MessageController } from '../MessageController';
 
 let p: FakePlatform;
 let sent: string[];
@@ -192,5 +194,18 @@ describe('capture', () => {
     await media.showCamera();
     expect(p.picker.calls).toHaveLength(1);
     expect(sent).toEqual([]);
+  });
+
+  test('by default the capture goes to the chat window registered at that moment', async () => {
+    Locator.removeAll({ includePermanent: true });
+    file('/c/p.jpg');
+    p.picker.captures.push({ path: '/c/p.jpg', mediaType: 'image' });
+    p.picker.captures.push({ path: '/c/p.jpg', mediaType: 'image' });
+    const standalone = new MediaController();
+    await standalone.showCamera();
+    Locator.put(chat as unknown as MessageController, { as: MessageController });
+    await standalone.showCamera();
+    expect(sent).toEqual(['image /c/p.jpg']);
+    Locator.removeAll({ includePermanent: true });
   });
 });
