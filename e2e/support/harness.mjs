@@ -88,6 +88,8 @@ export function browserSession() {
   let settle;
   session.ready = new Promise((resolve, reject) => (settle = { resolve, reject }));
   session.ready.catch(() => undefined);
+  serving = session.ready.then(() => session.web.url);
+  serving.catch(() => undefined);
   before(async () => {
     try {
       session.web = await serveWeb();
@@ -103,6 +105,16 @@ export function browserSession() {
     await session.web?.close();
   });
   return session;
+}
+
+let serving = null;
+
+/**
+ * The origin of the web export that this file's browser session serves, once it serves (none
+ * without a session): the local organisation lets the pages of that origin call it.
+ */
+export function servingOrigin() {
+  return serving ? serving.catch(() => undefined) : Promise.resolve(undefined);
 }
 
 export const OUT_DIR = join(ROOT, 'e2e', '.out');

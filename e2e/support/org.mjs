@@ -1,11 +1,12 @@
 // Starts the local organisation for a browser test: its own process, an in-memory database
 // seeded with the demo organisation, on the given port of 127.0.0.1, with its test controls on.
-// `origins` are the web origins whose pages call it (the test's server of the web export);
-// `history` seeds the demo chat history (several hundred messages per conversation).
+// The pages of the file's web export may call it (it waits until the browser session serves
+// them); `origins` are further web origins, and `history` seeds the demo chat history (several
+// hundred messages per conversation).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { ROOT } from './harness.mjs';
+import { ROOT, servingOrigin } from './harness.mjs';
 
 async function waitUntilServing(url, deadline) {
   for (;;) {
@@ -21,6 +22,8 @@ async function waitUntilServing(url, deadline) {
 }
 
 export async function startOrg(port, { origins = [], history = false } = {}) {
+  const web = await servingOrigin();
+  const allowed = web ? [web, ...origins] : origins;
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'localorg', 'main.ts')], {
     cwd: ROOT,
     env: {
@@ -28,7 +31,7 @@ export async function startOrg(port, { origins = [], history = false } = {}) {
       LOCALORG_PORT: String(port),
       LOCALORG_DB: ':memory:',
       LOCALORG_TEST_CONTROLS: '1',
-      LOCALORG_ORIGINS: origins.join(','),
+      LOCALORG_ORIGINS: allowed.join(','),
       LOCALORG_HISTORY: history ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

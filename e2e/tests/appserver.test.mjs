@@ -21,7 +21,7 @@ let org;
 
 before(async () => {
   await b.ready;
-  org = await startOrg(await freePort(), { origins: [b.web.url] });
+  org = await startOrg(await freePort());
 });
 
 after(async () => {

@@ -45,7 +45,7 @@ async function signIn(account, password) {
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
   await b.ready;
-  org = await startOrg(ORG_PORT, { origins: [b.web.url] });
+  org = await startOrg(ORG_PORT);
   b.page.on('request', (r) => requests.push(r.url()));
   b.page.on('websocket', (w) => sockets.push(w.url()));
   b.page.on('response', async (res) => {
