@@ -50,8 +50,10 @@ export function ProgressRing({
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(v * 100) }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(v * 100)}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
       <View style={[circle, styles.abs, { borderColor: trackColor }]} />

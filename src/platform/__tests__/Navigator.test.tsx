@@ -130,4 +130,21 @@ describe('Overlay', () => {
     expect(screen.getByText('sticky')).toBeTruthy();
     act(() => Overlay.clear());
   });
+
+  it('an entry rebuilt more than once still rebuilds and is removed', () => {
+    let label = 'first';
+    let entry: ReturnType<typeof Overlay.insert> | undefined;
+    act(() => {
+      entry = Overlay.insert(() => <Text>{label}</Text>);
+    });
+    for (const next of ['second', 'third']) {
+      label = next;
+      act(() => entry?.markNeedsBuild());
+      expect(screen.getByText(next)).toBeTruthy();
+    }
+    expect(entry?.mounted).toBe(true);
+    act(() => entry?.remove());
+    expect(entry?.mounted).toBe(false);
+    expect(screen.queryByText('third')).toBeNull();
+  });
 });

@@ -74,7 +74,8 @@ class OverlayStore {
       markNeedsBuild() {
         const at = store.entries.indexOf(record);
         if (at < 0) return;
-        store.entries[at] = { ...record, version: ++record.version };
+        // The record keeps its identity, so that later rebuilds and the removal still find it.
+        record.version += 1;
         store.emit();
       },
     };

@@ -88,7 +88,7 @@ class ExpoVideoPlayback implements VideoPlayback {
           player={player}
           nativeControls={false}
           contentFit="contain"
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
         />
         {full ? full.controls() : null}
       </View>
@@ -154,6 +154,7 @@ export class ExpoVideoPlayer implements VideoPlayerService {
 }
 
 const styles = StyleSheet.create({
+  picture: { width: '100%', height: '100%' },
   hidden: { position: 'absolute', left: 0, top: 0, width: 2, height: 2, opacity: 0 },
   full: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#000' },
 });

@@ -74,7 +74,7 @@ describe('the file bubble', () => {
     expect(screen.getByTestId('bubble.file.name')).toHaveTextContent('big.pdf');
     await act(async () => fireEvent.press(screen.getByTestId('bubble.file.row')));
     const ring = await screen.findByTestId('bubble.file.downloadRing');
-    expect(ring.props.accessibilityValue.now).toBe(30);
+    expect(ring.props['aria-valuenow']).toBe(30);
     await act(async () => fireEvent.press(screen.getByTestId('bubble.file.cancel')));
     expect(screen.queryByTestId('bubble.file.downloadRing')).toBeNull();
     expect(Locator.find(DownloadController).getCurrentTask('m7').progress).toBe(0.3);
@@ -86,7 +86,7 @@ describe('the file bubble', () => {
     const m = file({ local: '/x/a.pdf', name: 'a.pdf', size: 10 }, { direction: 1, messageId: '' });
     KMessage.of(m).uploadProgress = 40;
     render(<MessageView message={m} list="chat" />);
-    expect(screen.getByTestId('bubble.file.uploadRing').props.accessibilityValue.now).toBe(40);
+    expect(screen.getByTestId('bubble.file.uploadRing').props['aria-valuenow']).toBe(40);
     act(() => {
       m.messageId = 'm9';
       KMessage.of(m).uploadProgress = 100;
