@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { Overlay, OverlayHost } from '../../platform/navigation/OverlayHost';
+import { installFakePlatform } from '../../platform/testing/installFakePlatform';
+import { onOpenPhoto } from '../photo_opener';
+import { coverRatio, pageAfterSwipe, zoomStateOf } from '../photo/zoomRules';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installFakePlatform();
+});
+
+afterEach(() => {
+  act(() => Overlay.clear());
+  jest.useRealTimers();
+});
+
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://h/p${i}.jpg`);
+
+test('opening at the third of five shows 3/5 with the third thumbnail wider', () => {
+  render(<OverlayHost />);
+  act(() => onOpenPhoto(null, null, pictures(5), 2));
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.getByTestId('photo.counter')).toHaveTextContent('3/5');
+  expect(screen.getByTestId('photo.thumb.2')).toBeSelected();
+  expect(screen.getByTestId('photo.thumb.0')).not.toBeSelected();
+});
+
+test('a single picture counts 1/1; an empty list opens nothing', () => {
+  render(<OverlayHost />);
+  act(() => onOpenPhoto(null, null, [], 0));
+  expect(Overlay.count).toBe(0);
+  act(() => onOpenPhoto(null, null, pictures(1), 4));
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.getByTestId('photo.counter')).toHaveTextContent('1/1');
+});
+
+describe('gallery rules', () => {
+  test.each([
+    [1, 'initial'],
+    [1.005, 'initial'],
+    [2, 'zoomedIn'],
+    [0.8, 'zoomedOut'],
+  ])('scale %d is %s', (scale, state) => {
+    expect(zoomStateOf(scale)).toBe(state);
+  });
+
+  test('the covering size of a wide picture in a tall box', () => {
+    expect(coverRatio(400, 800, 800, 400)).toBe(4);
+    expect(coverRatio(400, 800, 0, 0)).toBe(1);
+  });
+
+  test.each([
+    [0, -120, 0, 1],
+    [0, -50, 0, 0],
+    [0, -10, -900, 1],
+    [4, -200, 0, 4],
+    [0, 200, 0, 0],
+    [2, 150, 0, 1],
+  ])('from page %d a swipe of %d (velocity %d) ends on page %d of five', (i, dx, vx, page) => {
+    expect(pageAfterSwipe(i, 5, dx, vx, 400)).toBe(page);
+  });
+});
