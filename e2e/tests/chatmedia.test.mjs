@@ -76,6 +76,7 @@ async function zoomScale(i) {
 }
 
 before(async () => {
+  await b.ready;
   mkdirSync(shots, { recursive: true });
   org = await startOrg(await freePort());
   const password = createHash('md5').update('alice123').digest('hex');
