@@ -1,4 +1,5 @@
 import { KCommonHelpers } from './KCommonHelpers';
+import { KCommonNav } from './KCommonNav';
 import { KCommonVisual } from './KCommonVisual';
 import { KIMHelpers } from '../im/KIMHelpers';
 
@@ -7,7 +8,10 @@ import { KIMHelpers } from '../im/KIMHelpers';
  * visual ones (KCommonVisual). Modules of the foundation import KCommonHelpers directly, so
  * that nothing non-visual depends on views.
  */
-export const KCommon = merged(merged(KCommonHelpers, KIMHelpers), KCommonVisual);
+export const KCommon = merged(
+  merged(merged(KCommonHelpers, KIMHelpers), KCommonVisual),
+  KCommonNav,
+);
 
 /** Like a spread, but keeps accessors live (KCommon.cacheKUserInfo reads the current copy). */
 function merged<A extends object, B extends object>(a: A, b: B): A & B {

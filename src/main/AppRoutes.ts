@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
 
+import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
+
 /**
- * Builders of the pages that controllers open from outside a page (the four-tab layout after a
- * sign-in, the sign-in page at logout). The root view installs the real ones; controllers open
- * them by name here, so that no controller imports a view.
+ * Builders of the pages that controllers and helpers open without importing a view (the
+ * four-tab layout after a sign-in, the sign-in page at logout, the in-app web page, the chat
+ * window). The root view installs the real ones; callers open them by name here, so that no
+ * controller imports a view.
  */
 export const AppRoutes = {
   layoutPage: (): ReactElement => {
@@ -11,5 +14,11 @@ export const AppRoutes = {
   },
   loginPage: (_isAddAccount: boolean): ReactElement => {
     throw new Error('the sign-in page is not installed');
+  },
+  webViewPage: (_url: string, _title: string): ReactElement => {
+    throw new Error('the web page is not installed');
+  },
+  chatMessagePage: (_conversationInfo: ConversationInfo): ReactElement => {
+    throw new Error('the chat page is not installed');
   },
 };

@@ -4,12 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { WebViewPage } from '../page/WebViewPage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
 import { startApp, styleSystemBars } from './main';
 
 AppRoutes.layoutPage = () => <LayoutPage />;
 AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddAccount} />;
+AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
 
 /**
  * The session gate: the sign-in page shows while start-up checks for a stored user, and stays

@@ -22,6 +22,8 @@ import { AppStateLifecycle } from './lifecycle/AppStateLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeNative } from './media/MediaProbeNative';
 import { videoViewSurface } from './videoview/VideoViewSurface';
+import { webSurface } from './webview/WebSurface';
+import { NativeWebSurface } from './webview/NativeWebSurface';
 import { NativeVideoViewSurface } from './videoview/NativeVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
 import { NativeFileSystem } from './files/NativeFileSystem';
@@ -68,6 +70,7 @@ export function installPlatform(): void {
   systemUi.install(new StatusBarSystemUi());
   mediaProbe.install(new MediaProbeNative());
   videoViewSurface.install(NativeVideoViewSurface);
+  webSurface.install(NativeWebSurface);
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(NativeStickerAnimation);
   mediaPicker.install(new NativeMediaPicker());

@@ -21,6 +21,8 @@ import { AppStateLifecycle } from './lifecycle/AppStateLifecycle';
 import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeWeb } from './media/MediaProbeWeb';
 import { videoViewSurface } from './videoview/VideoViewSurface';
+import { webSurface } from './webview/WebSurface';
+import { FrameWebSurface } from './webview/FrameWebSurface';
 import { PlaceholderVideoViewSurface } from './videoview/PlaceholderVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
 import { WebFileSystem } from './files/WebFileSystem';
@@ -75,6 +77,7 @@ export function installPlatform(): void {
   systemUi.install(new NoSystemUi());
   mediaProbe.install(new MediaProbeWeb());
   videoViewSurface.install(PlaceholderVideoViewSurface);
+  webSurface.install(FrameWebSurface);
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(WebStickerAnimation);
   mediaPicker.install(new WebMediaPicker());

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KCommon } from '../../common/KCommon';
 import { useScreenAdapt } from '../../platform/screen/ScreenAdapt';
 import { AssetPicture } from '../../widgets/AssetPicture';
 
@@ -85,12 +86,22 @@ export function LabelledField({
   );
 }
 
-/** "点击下一步操作即表示您同意我们的《用户协议》和《隐私政策》". */
+/** "点击下一步操作即表示您同意我们的《用户协议》和《隐私政策》"; the titles open the pages. */
 export function ConsentLine() {
   return (
     <Text style={styles.consent}>
       点击下一步操作即表示您同意我们的
-      <Text style={styles.link}>《用户协议》</Text>和<Text style={styles.link}>《隐私政策》</Text>
+      <Text
+        testID="login.agreement"
+        style={styles.link}
+        onPress={() => KCommon.navToUseragreement()}
+      >
+        《用户协议》
+      </Text>
+      和
+      <Text testID="login.privacy" style={styles.link} onPress={() => KCommon.navToPrivace()}>
+        《隐私政策》
+      </Text>
     </Text>
   );
 }

@@ -27,6 +27,8 @@ import { audioPlayback, FakeAudioPlayback } from '../audio/AudioPlayback';
 import { FakeVideoPlayer, videoPlayer } from '../video/VideoPlayer';
 import { FakeDownloader, downloader } from '../http/Downloader';
 import { FakeFileOpener, fileOpener } from '../files/FileOpener';
+import { FakeWebSurfaces } from '../webview/FakeWebSurface';
+import { webSurface } from '../webview/WebSurface';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -51,6 +53,7 @@ export interface FakePlatform {
   video: FakeVideoPlayer;
   downloads: FakeDownloader;
   opener: FakeFileOpener;
+  webViews: FakeWebSurfaces;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -107,6 +110,8 @@ export function installFakePlatform(): FakePlatform {
   downloader.install(downloads);
   const opener = new FakeFileOpener();
   fileOpener.install(opener);
+  const webViews = new FakeWebSurfaces();
+  webSurface.install(webViews.Surface);
   return {
     channel,
     keyValue,
@@ -125,5 +130,6 @@ export function installFakePlatform(): FakePlatform {
     video,
     downloads,
     opener,
+    webViews,
   };
 }

@@ -1,0 +1,42 @@
+import { settings } from '../config/settings';
+import { AppRoutes } from '../main/AppRoutes';
+import { Nav, PageBuilder } from '../platform/navigation/Navigator';
+
+/**
+ * Where a page is opened from. Pages open on the one root navigator, so the context only says
+ * who asks; it is kept in the signatures that callers use.
+ */
+export type NavContext = unknown;
+
+function openWebPage(url: string, title: string): void {
+  void Nav.push('WebViewPage', () => AppRoutes.webViewPage(url, title));
+}
+
+/** The navigation helpers: pushing and closing pages, the in-app web page. */
+export const KCommonNav = {
+  /** Pushes the page with the horizontal slide; resolves to the value it was closed with. */
+  navTo<T = unknown>(
+    _context: NavContext,
+    builder: PageBuilder,
+    name = 'page',
+  ): Promise<T | undefined> {
+    return Nav.push<T>(name, builder, { transition: 'slide' });
+  },
+
+  /** Closes the top page, handing it the result. */
+  navBack(_context?: NavContext, result?: unknown): void {
+    Nav.back(result);
+  },
+
+  navToPrivace(_context?: NavContext): void {
+    openWebPage(settings.privacyUrl, '隐私协议');
+  },
+
+  navToUseragreement(_context?: NavContext): void {
+    openWebPage(settings.userAgreementUrl, '用户协议');
+  },
+
+  navToWebPage(title: string, url: string): void {
+    openWebPage(url, title);
+  },
+};
