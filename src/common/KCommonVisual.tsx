@@ -1,6 +1,7 @@
 import { AvatarStyle } from '../widgets/AvatarStyle';
 import { KCommonBubbles } from './KCommonBubbles';
 import { KCommonFeedback } from './KCommonFeedback';
+import { KCommonMessageViews } from './KCommonMessageViews';
 import { KCommonViews } from './KCommonViews';
 
 type Merge<T extends object[]> = T extends [infer H, ...infer R extends object[]]
@@ -13,5 +14,12 @@ function merged<T extends object[]>(...parts: T): Merge<T> {
   return out as Merge<T>;
 }
 
-/** The visual shared helpers: avatar style, view builders, toasts, snack bars, dialogs, sheets. */
-export const KCommonVisual = merged(AvatarStyle, KCommonViews, KCommonFeedback, KCommonBubbles);
+/** The visual shared helpers: avatar style, view builders, toasts, snack bars, dialogs, sheets,
+ * the bubbles' pieces, the message menu and the chat background. */
+export const KCommonVisual = merged(
+  AvatarStyle,
+  KCommonViews,
+  KCommonFeedback,
+  KCommonBubbles,
+  KCommonMessageViews,
+);
