@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import { AppRoutes } from '../main/AppRoutes';
 import { Nav, PageBuilder } from '../platform/navigation/Navigator';
 
@@ -12,7 +13,7 @@ function openWebPage(url: string, title: string): void {
   void Nav.push('WebViewPage', () => AppRoutes.webViewPage(url, title));
 }
 
-/** The navigation helpers: pushing and closing pages, the in-app web page. */
+/** The navigation helpers: pushing and closing pages, the in-app web page, opening a chat. */
 export const KCommonNav = {
   /** Pushes the page with the horizontal slide; resolves to the value it was closed with. */
   navTo<T = unknown>(
@@ -38,5 +39,13 @@ export const KCommonNav = {
 
   navToWebPage(title: string, url: string): void {
     openWebPage(url, title);
+  },
+
+  /**
+   * Opens the chat window of a conversation from outside the conversation list, with a new
+   * chat window controller; resolves when the window has closed and its controllers are gone.
+   */
+  onContactItemClick(_context: NavContext, conversationInfo: ConversationInfo): Promise<void> {
+    return AppRoutes.openChat(conversationInfo);
   },
 };

@@ -37,9 +37,14 @@ import { ChatSettingController } from './ChatSettingController';
 import { ConversationRows } from './ConversationRows';
 import { GroupMemberSheetController } from './GroupMemberSheetController';
 import { MainController } from './MainController';
+import { ChatInputPanel } from './message/ChatInputPanel';
+import { ChatLifeTime } from './message/ChatLifeTime';
+import { ChatWindowExit } from './message/ChatWindowExit';
 import { EarlySendReports } from './message/EarlySendReports';
 import { FocusHandle } from './message/FocusHandle';
 import { MentionEditing } from './message/MentionEditing';
+import { KeyboardVisibilityObserver } from './message/KeyboardVisibilityObserver';
+import { MessageJumps, MessageListAdapter } from './message/MessageJumps';
 import { MessageReactions } from './message/MessageReactions';
 import { MessageSendPaths } from './message/MessageSendPaths';
 import { MessageTimeline } from './message/MessageTimeline';
@@ -161,6 +166,11 @@ export class MessageController {
   private focusByApp = false;
   private unsubscribeEmitter: (() => void) | undefined;
   private readonly send = new MessageSendPaths(this);
+  private readonly panel = new ChatInputPanel(this);
+  private readonly lifeTime = new ChatLifeTime(this);
+  private readonly jumps = new MessageJumps(this);
+  private readonly exit = new ChatWindowExit(this);
+  private readonly keyboardObserver = new KeyboardVisibilityObserver(this);
 
   constructor(conversationInfo: ConversationInfo) {
     this.conversationInfo = conversationInfo;
@@ -200,7 +210,7 @@ export class MessageController {
       listPage: action,
       insertAtTop: action,
       clearCacheMessages: action,
-      updateActionType: action,
+      setActionType: action,
     });
   }
 
@@ -257,6 +267,7 @@ export class MessageController {
       if (typeof height === 'number' && height > 0)
         runInAction(() => (this.keyboardHeight = height));
     });
+    this.keyboardObserver.add();
 
     if (!open()) return;
     this.inputController.setText(this.conversationInfo.draft);
@@ -860,14 +871,96 @@ export class MessageController {
 
   // ---- panel, scrolling, self-destruct timer, closing ----
 
-  updateActionType(state: number): void {
+  /** Sets the input panel state (the microphone is asked for first for voice mode). */
+  updateActionType(state: number): Promise<void> {
+    return this.panel.updateActionType(state);
+  }
+
+  setActionType(state: number): void {
     this.actionType = state;
     this.isVoiceMode = state === 3;
+  }
+
+  requestPermissions(): Promise<void> {
+    return this.panel.requestPermissions();
+  }
+
+  hideKB(): void {
+    this.panel.hideKB();
   }
 
   /** Brings the newest row into view. */
   scrollToBottom(): void {
     if (this.scrollController.hasClients) this.scrollController.animateTo(0, 1000);
+  }
+
+  /** The keyboard's inset changed. */
+  updateKeyboardHeight(inset: number): void {
+    this.panel.updateKeyboardHeight(inset);
+  }
+
+  insertText(text: string): void {
+    this.panel.insertText(text);
+  }
+
+  deleteText(): void {
+    this.panel.deleteText();
+  }
+
+  showScheduledDeleteBottomSheet(): Promise<void> {
+    return this.lifeTime.showScheduledDeleteBottomSheet();
+  }
+
+  /** Sets the conversation's self-destruct days (0 off); false when the server refused. */
+  setConversationLifeTime(days: number): Promise<boolean> {
+    return this.lifeTime.setConversationLifeTime(days);
+  }
+
+  /** The message list's view attaches itself for the jumps (null when it goes). */
+  attachList(list: MessageListAdapter | null): void {
+    this.jumps.attach(list);
+  }
+
+  getMsgKey(key: string): string {
+    return this.jumps.getMsgKey(key);
+  }
+
+  /** The pinned bar's tap: to the message, listed or fetched. */
+  scrollToTarget(m: Message): Promise<void> {
+    return this.jumps.scrollToTarget(m);
+  }
+
+  scrollByCacheMsg(index: number): void {
+    this.jumps.scrollByCacheMsg(index);
+  }
+
+  scrollToItem(row: Message): void {
+    this.jumps.scrollToItem(row);
+  }
+
+  scrollByFetchMsg(m: Message): Promise<void> {
+    return this.jumps.scrollByFetchMsg(m);
+  }
+
+  getMsgs(startTime: number, count: number, direction: number): Promise<Message[]> {
+    return this.jumps.getMsgs(startTime, count, direction);
+  }
+
+  getDownMessages(time: number): Promise<Message[]> {
+    return this.jumps.getDownMessages(time);
+  }
+
+  onNavToSetting(observable: unknown, context?: unknown): Promise<void> {
+    return this.exit.onNavToSetting(observable, context);
+  }
+
+  onBack(): void {
+    this.exit.onBack();
+  }
+
+  /** The chat page is popped. */
+  resetConversation(): Promise<void> {
+    return this.exit.resetConversation();
   }
 
   /** Starts the hourly removal of expired rows. */
@@ -889,6 +982,11 @@ export class MessageController {
   onClose(): void {
     this.isActive = false;
     this.scrollController.dispose();
+    this.keyboardObserver.remove();
+    clearTimeout(this.keyboardTimer);
+    this.keyboardTimer = undefined;
+    this.jumps.dispose();
+    this.exit.dispose();
     this.messageKeys.clear();
     runInAction(() => (this.showToBottom = false));
     this.stopScheduleTimer();

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 
+import type { ChatSettingController } from '../controller/ChatSettingController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 
 /**
  * Builders of the pages that controllers and helpers open without importing a view (the
  * four-tab layout after a sign-in, the sign-in page at logout, the in-app web page, the chat
- * window). The root view installs the real ones; callers open them by name here, so that no
+ * window and its settings). The root view installs the real ones; callers open them by name here, so that no
  * controller imports a view.
  */
 export const AppRoutes = {
@@ -20,5 +21,12 @@ export const AppRoutes = {
   },
   chatMessagePage: (_conversationInfo: ConversationInfo): ReactElement => {
     throw new Error('the chat page is not installed');
+  },
+  chatSettingPage: (_controller: ChatSettingController): ReactElement => {
+    throw new Error('the chat settings page is not installed');
+  },
+  /** Opens the chat window of a conversation; resolves when it has closed. */
+  openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
+    throw new Error('opening a chat is not installed');
   },
 };

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openChatWindow } from '../controller/ChatWindowOpener';
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { WebViewPage } from '../page/WebViewPage';
@@ -12,6 +13,7 @@ import { startApp, styleSystemBars } from './main';
 AppRoutes.layoutPage = () => <LayoutPage />;
 AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddAccount} />;
 AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
+AppRoutes.openChat = openChatWindow;
 
 /**
  * The session gate: the sign-in page shows while start-up checks for a stored user, and stays

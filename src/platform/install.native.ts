@@ -23,6 +23,7 @@ import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeNative } from './media/MediaProbeNative';
 import { videoViewSurface } from './videoview/VideoViewSurface';
 import { webSurface } from './webview/WebSurface';
+import { keyboardInsets, NativeKeyboardInsets } from './keyboard/KeyboardInsets';
 import { NativeWebSurface } from './webview/NativeWebSurface';
 import { NativeVideoViewSurface } from './videoview/NativeVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
@@ -71,6 +72,7 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeNative());
   videoViewSurface.install(NativeVideoViewSurface);
   webSurface.install(NativeWebSurface);
+  keyboardInsets.install(new NativeKeyboardInsets());
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(NativeStickerAnimation);
   mediaPicker.install(new NativeMediaPicker());

@@ -22,6 +22,7 @@ import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeWeb } from './media/MediaProbeWeb';
 import { videoViewSurface } from './videoview/VideoViewSurface';
 import { webSurface } from './webview/WebSurface';
+import { keyboardInsets, WebKeyboardInsets } from './keyboard/KeyboardInsets';
 import { FrameWebSurface } from './webview/FrameWebSurface';
 import { PlaceholderVideoViewSurface } from './videoview/PlaceholderVideoViewSurface';
 import { fileSystem } from './files/FileSystem';
@@ -78,6 +79,7 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeWeb());
   videoViewSurface.install(PlaceholderVideoViewSurface);
   webSurface.install(FrameWebSurface);
+  keyboardInsets.install(new WebKeyboardInsets());
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(WebStickerAnimation);
   mediaPicker.install(new WebMediaPicker());

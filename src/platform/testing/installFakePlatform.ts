@@ -28,6 +28,7 @@ import { FakeVideoPlayer, videoPlayer } from '../video/VideoPlayer';
 import { FakeDownloader, downloader } from '../http/Downloader';
 import { FakeFileOpener, fileOpener } from '../files/FileOpener';
 import { FakeWebSurfaces } from '../webview/FakeWebSurface';
+import { FakeKeyboardInsets, keyboardInsets } from '../keyboard/KeyboardInsets';
 import { webSurface } from '../webview/WebSurface';
 
 export interface FakePlatform {
@@ -54,6 +55,7 @@ export interface FakePlatform {
   downloads: FakeDownloader;
   opener: FakeFileOpener;
   webViews: FakeWebSurfaces;
+  keyboard: FakeKeyboardInsets;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -112,6 +114,8 @@ export function installFakePlatform(): FakePlatform {
   fileOpener.install(opener);
   const webViews = new FakeWebSurfaces();
   webSurface.install(webViews.Surface);
+  const keyboard = new FakeKeyboardInsets();
+  keyboardInsets.install(keyboard);
   return {
     channel,
     keyValue,
@@ -131,5 +135,6 @@ export function installFakePlatform(): FakePlatform {
     downloads,
     opener,
     webViews,
+    keyboard,
   };
 }
