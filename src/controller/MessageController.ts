@@ -728,6 +728,8 @@ export class MessageController {
   }
 
   setReplyMessage(m: Message): void {
+    // a message without a server id (still being sent) cannot be replied to
+    if (m.messageId === '') return;
     clearTimeout(this.replyBoxTimer);
     runInAction(() => (this.replyMessage = m));
     this.replyBoxTimer = setTimeout(() => {
