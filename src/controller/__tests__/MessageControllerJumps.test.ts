@@ -199,3 +199,14 @@ describe('leaving the chat page', () => {
     expect(Locator.maybeFind(MessageController)).toBe(c);
   });
 });
+
+describe('a message still being sent', () => {
+  it('cannot become the reply target', async () => {
+    const c = await openChat();
+    const sending = Message.fromMap({ ...msg({ no: 7, at: at(7) }), messageId: '' });
+    c.setReplyMessage(sending);
+    expect(c.replyMessage).toBeUndefined();
+    c.setReplyMessage(message(8));
+    expect(c.replyMessage?.clientMsgNo).toBe(8);
+  });
+});
