@@ -267,9 +267,9 @@ export class MessageController {
       if (typeof height === 'number' && height > 0)
         runInAction(() => (this.keyboardHeight = height));
     });
-    this.keyboardObserver.add();
 
     if (!open()) return;
+    this.keyboardObserver.add();
     this.inputController.setText(this.conversationInfo.draft);
     void this.getEditMsgFromStorage().catch(logFailure('restoring the edit target'));
     void this.getReplyMsgFromStroage().catch(logFailure('restoring the reply target'));
