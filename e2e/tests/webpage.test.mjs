@@ -19,7 +19,8 @@ const byId = (id) => `[data-testid="${id}"]`;
 
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
-  org = await startOrg(ORG_PORT);
+  await b.ready;
+  org = await startOrg(ORG_PORT, { origins: [b.web.url] });
 });
 
 after(async () => {
