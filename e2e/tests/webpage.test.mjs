@@ -20,7 +20,7 @@ const byId = (id) => `[data-testid="${id}"]`;
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
   await b.ready;
-  org = await startOrg(ORG_PORT, { origins: [b.web.url] });
+  org = await startOrg(ORG_PORT);
 });
 
 after(async () => {
