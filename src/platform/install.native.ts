@@ -34,6 +34,8 @@ import { urlLauncher } from './links/UrlLauncher';
 import { LinkingUrlLauncher } from './links/LinkingUrlLauncher';
 import { audioPlayback } from './audio/AudioPlayback';
 import { ExpoAudioPlayback } from './audio/ExpoAudioPlayback';
+import { audioRecorder } from './audio/AudioRecorder';
+import { ExpoAudioRecorder } from './audio/ExpoAudioRecorder';
 import { imageCompressor } from './image/ImageCompressor';
 import { mediaPicker } from './picker/MediaPicker';
 import { NativeMediaPicker } from './picker/NativeMediaPicker.native';
@@ -78,5 +80,6 @@ export function installPlatform(): void {
   mediaPicker.install(new NativeMediaPicker());
   urlLauncher.install(new LinkingUrlLauncher());
   audioPlayback.install(new ExpoAudioPlayback());
+  audioRecorder.install(new ExpoAudioRecorder());
   appBadge.install(new NotificationsAppBadge());
 }

@@ -33,6 +33,8 @@ import { urlLauncher } from './links/UrlLauncher';
 import { LinkingUrlLauncher } from './links/LinkingUrlLauncher';
 import { audioPlayback } from './audio/AudioPlayback';
 import { ExpoAudioPlayback } from './audio/ExpoAudioPlayback';
+import { audioRecorder } from './audio/AudioRecorder';
+import { WebAudioRecorder } from './audio/WebAudioRecorder';
 import { imageCompressor } from './image/ImageCompressor';
 import { mediaPicker } from './picker/MediaPicker';
 import { WebMediaPicker } from './picker/WebMediaPicker';
@@ -85,5 +87,6 @@ export function installPlatform(): void {
   mediaPicker.install(new WebMediaPicker());
   urlLauncher.install(new LinkingUrlLauncher());
   audioPlayback.install(new ExpoAudioPlayback());
+  audioRecorder.install(new WebAudioRecorder());
   appBadge.install(new WebAppBadge());
 }

@@ -24,6 +24,7 @@ import { stickerAnimation } from '../lottie/StickerAnimation';
 import { PlaceholderStickerAnimation } from '../lottie/PlaceholderStickerAnimation';
 import { FakeUrlLauncher, urlLauncher } from '../links/UrlLauncher';
 import { audioPlayback, FakeAudioPlayback } from '../audio/AudioPlayback';
+import { audioRecorder, FakeAudioRecording } from '../audio/AudioRecorder';
 import { FakeVideoPlayer, videoPlayer } from '../video/VideoPlayer';
 import { FakeDownloader, downloader } from '../http/Downloader';
 import { FakeFileOpener, fileOpener } from '../files/FileOpener';
@@ -51,6 +52,7 @@ export interface FakePlatform {
   picker: FakeMediaPicker;
   links: FakeUrlLauncher;
   audio: FakeAudioPlayback;
+  recorder: FakeAudioRecording;
   video: FakeVideoPlayer;
   downloads: FakeDownloader;
   opener: FakeFileOpener;
@@ -106,6 +108,8 @@ export function installFakePlatform(): FakePlatform {
   urlLauncher.install(links);
   const audio = new FakeAudioPlayback();
   audioPlayback.install(audio);
+  const recorder = new FakeAudioRecording();
+  audioRecorder.install(recorder);
   const video = new FakeVideoPlayer();
   videoPlayer.install(video);
   const downloads = new FakeDownloader(files);
@@ -131,6 +135,7 @@ export function installFakePlatform(): FakePlatform {
     picker,
     links,
     audio,
+    recorder,
     video,
     downloads,
     opener,
