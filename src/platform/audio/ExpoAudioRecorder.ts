@@ -43,7 +43,9 @@ class ExpoAudioRecorderHandle implements AudioRecorderHandle {
     } as never);
     this.recorder = recorder;
     recorder.addListener('recordingStatusUpdate', (s) => {
-      this.stateListener?.(s.hasError ? `error ${s.error ?? ''}` : s.isFinished ? 'stopped' : 'recording');
+      this.stateListener?.(
+        s.hasError ? `error ${s.error ?? ''}` : s.isFinished ? 'stopped' : 'recording',
+      );
     });
     await recorder.prepareToRecordAsync();
     recorder.record();

@@ -5,7 +5,12 @@ const REPORT_MS = 100;
 /** The container the browser can record: MPEG-4 AAC where it may, else WebM. */
 function mimeType(): string | undefined {
   if (typeof MediaRecorder === 'undefined') return undefined;
-  for (const type of ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm']) {
+  for (const type of [
+    'audio/mp4;codecs=mp4a.40.2',
+    'audio/mp4',
+    'audio/webm;codecs=opus',
+    'audio/webm',
+  ]) {
     if (MediaRecorder.isTypeSupported(type)) return type;
   }
   return undefined;

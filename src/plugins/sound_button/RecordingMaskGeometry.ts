@@ -58,7 +58,12 @@ export function domeOvals(
   bandHeight: number,
   status: SoundsMessageStatus,
 ): { outer: Oval & { color: string }; inner?: Oval } {
-  const outer = { cx: bandWidth / 2, cy: 1.5 * bandHeight, width: 1.8 * bandWidth, height: 3 * bandHeight };
+  const outer = {
+    cx: bandWidth / 2,
+    cy: 1.5 * bandHeight,
+    width: 1.8 * bandWidth,
+    height: 3 * bandHeight,
+  };
   if (status !== SoundsMessageStatus.recording) return { outer: { ...outer, color: '#393939' } };
   const k = (3 * bandHeight - 8) / (3 * bandHeight);
   return {

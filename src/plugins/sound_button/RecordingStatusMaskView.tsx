@@ -34,9 +34,9 @@ import { PolymerData } from './RecordingMaskOverlayData';
 import { SoundsMessageStatus } from './SoundsMessageStatus';
 
 function gradient(css: string): ViewStyle {
-  return (Platform.OS === 'web'
-    ? { backgroundImage: css }
-    : { experimental_backgroundImage: css }) as ViewStyle;
+  return (
+    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
+  ) as ViewStyle;
 }
 
 /** An oval drawn as a circle stretched across: exact on every target. */
@@ -113,7 +113,15 @@ const Bubble = observer(function Bubble({
 });
 
 /** The dome band's oval(s): light with a rim while recording, dark otherwise. */
-function Dome({ width, height, status }: { width: number; height: number; status: SoundsMessageStatus }) {
+function Dome({
+  width,
+  height,
+  status,
+}: {
+  width: number;
+  height: number;
+  status: SoundsMessageStatus;
+}) {
   const { outer, inner } = domeOvals(width, height, status);
   // the light oval's gradient runs from the band's top edge to its bottom edge
   const innerTop = inner ? inner.cy - inner.height / 2 : 0;
@@ -178,9 +186,7 @@ const MaskFront = observer(function MaskFront({
             <View style={{ height: 8 }} />
           </>
         )}
-        <Animated.View
-          style={{ width, height: band, transform: [{ translateY: slide }] }}
-        >
+        <Animated.View style={{ width, height: band, transform: [{ translateY: slide }] }}>
           <Dome width={width} height={band} status={status} />
           <View style={styles.iconBox}>
             <VoiceIcon color={polymer.data.iconColor} />
@@ -207,10 +213,10 @@ export function RecordingStatusMaskView({
   return (
     <View testID="recordingMask" pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.627)' }]} />
-      <View style={[StyleSheet.absoluteFill, gradient('linear-gradient(to top, #474747FF, #47474700)')]} />
       <View
-        style={[styles.lowBand, gradient('linear-gradient(to top, #474747FF, #47474722)')]}
+        style={[StyleSheet.absoluteFill, gradient('linear-gradient(to top, #474747FF, #47474700)')]}
       />
+      <View style={[styles.lowBand, gradient('linear-gradient(to top, #474747FF, #47474722)')]} />
       <MaskFront polymer={polymer} keyboardHeight={keyboardHeight} />
     </View>
   );
@@ -246,5 +252,13 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   clip: { overflow: 'hidden' },
-  iconBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -74,6 +74,11 @@ describe('waveform bars', () => {
     const amps = Array.from({ length: 17 }, (_, i) => (i === 8 ? 1 : i > 8 ? 1 : 0));
     const bars = waveBars(amps, 200);
     expect(bars[0]).toEqual({ cx: 100, height: 24 });
-    expect(bars.filter((b) => b.height > 6).map((b) => b.cx).sort()).toEqual([100, 140, 60].sort());
+    expect(
+      bars
+        .filter((b) => b.height > 6)
+        .map((b) => b.cx)
+        .sort(),
+    ).toEqual([100, 140, 60].sort());
   });
 });

@@ -7,8 +7,12 @@ import { RecordingStatusMaskView } from '../RecordingStatusMaskView';
 import { SoundsMessageStatus } from '../SoundsMessageStatus';
 import { SoundsRecorderController } from '../SoundsRecorderController';
 
-const colourOf = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).children[0]?.props?.style ?? {}).backgroundColor;
+const colourOf = (testID: string) => {
+  const body = screen.getByTestId(testID).children[0];
+  return typeof body === 'string'
+    ? undefined
+    : StyleSheet.flatten(body.props.style).backgroundColor;
+};
 
 it('redraws the bubble, dome and hint from the recorder status', () => {
   const controller = new SoundsRecorderController();

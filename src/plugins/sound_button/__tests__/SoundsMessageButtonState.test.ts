@@ -57,7 +57,11 @@ describe('hold-to-talk recording', () => {
     button.touchDown();
     await flush();
     expect(recording.recorders).toHaveLength(1);
-    expect(recording.last!.config).toEqual({ encoder: 'aac', container: 'mpeg4', sampleRate: 44100 });
+    expect(recording.last!.config).toEqual({
+      encoder: 'aac',
+      container: 'mpeg4',
+      sampleRate: 44100,
+    });
     expect(recording.last!.recording).toBe(true);
     expect(masks).toEqual({ shown: 1, removed: 0 });
     expect(face()).toBe('松开发送 上滑取消');
@@ -146,21 +150,24 @@ describe('hold-to-talk recording', () => {
   it.each([
     ['lifted', (b: SoundsMessageButtonState) => b.release()],
     ['cancelled by the platform', (b: SoundsMessageButtonState) => b.cancel()],
-  ])('a quick tap %s before the long press stops the recorder and sends nothing', async (_, end) => {
-    button.touchDown();
-    await flush();
-    recording.last!.report(100);
-    jest.advanceTimersByTime(LONG_PRESS_MS - 100);
-    await end(button);
-    expect(recording.last!.recording).toBe(false);
-    expect(masks).toEqual({ shown: 1, removed: 1 });
-    expect(sent).toEqual([]);
-    expect(face()).toBe('按住 说话');
-    // the next touch records again
-    button.touchDown();
-    await flush();
-    expect(recording.recorders).toHaveLength(2);
-  });
+  ])(
+    'a quick tap %s before the long press stops the recorder and sends nothing',
+    async (_, end) => {
+      button.touchDown();
+      await flush();
+      recording.last!.report(100);
+      jest.advanceTimersByTime(LONG_PRESS_MS - 100);
+      await end(button);
+      expect(recording.last!.recording).toBe(false);
+      expect(masks).toEqual({ shown: 1, removed: 1 });
+      expect(sent).toEqual([]);
+      expect(face()).toBe('按住 说话');
+      // the next touch records again
+      button.touchDown();
+      await flush();
+      expect(recording.recorders).toHaveLength(2);
+    },
+  );
 
   it('a recorder that cannot start leaves the mask until the release, which says too short', async () => {
     recording.failStart = new Error('no microphone');
