@@ -43,20 +43,6 @@ async function openChat(query: URLSearchParams): Promise<MessageController> {
   return chat;
 }
 
-/** The input bar's part in the panel: the emoji goes at the end of the text. */
-function insertText(chat: MessageController, text: string): void {
-  const input = chat.inputController;
-  input.setText(input.text + text);
-}
-
-/** The panel's backspace: the last code point goes, unless the text is empty. */
-function deleteText(chat: MessageController): void {
-  const input = chat.inputController;
-  const points = Array.from(input.text);
-  if (points.length === 0 || input.selection.start === 0) return;
-  input.setText(points.slice(0, -1).join(''));
-}
-
 const Messages = observer(function Messages({ chat }: { chat: MessageController }) {
   const rows = chat.messages;
   return (
@@ -97,8 +83,8 @@ const Tools = observer(function Tools({ chat }: { chat: MessageController }) {
         </Pressable>
       </View>
       <StakerList
-        onDelete={() => deleteText(chat)}
-        onEmoji={(e) => insertText(chat, e.text)}
+        onDelete={() => chat.deleteText()}
+        onEmoji={(e) => chat.insertText(e.text)}
         onGame={(g) => void chat.sendGameStakerMessage(g.text)}
         onSticker={(pack, index) => void chat.sendStickerMessage(pack, index)}
       />
