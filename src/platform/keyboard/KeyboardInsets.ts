@@ -1,5 +1,3 @@
-import { Keyboard } from 'react-native';
-
 import { createSeam } from '../seam';
 
 /** Reports the window's bottom inset: the height the keyboard covers, 0 when it is down. */
@@ -9,18 +7,6 @@ export interface KeyboardInsets {
 }
 
 export const keyboardInsets = createSeam<KeyboardInsets>('keyboard insets');
-
-/** Android: the keyboard's show, hide and frame reports. */
-export class NativeKeyboardInsets implements KeyboardInsets {
-  addListener(listener: (inset: number) => void): () => void {
-    const subscriptions = [
-      Keyboard.addListener('keyboardDidShow', (e) => listener(e.endCoordinates.height)),
-      Keyboard.addListener('keyboardDidChangeFrame', (e) => listener(e.endCoordinates.height)),
-      Keyboard.addListener('keyboardDidHide', () => listener(0)),
-    ];
-    return () => subscriptions.forEach((s) => s.remove());
-  }
-}
 
 /** The browser: what the visual viewport leaves uncovered (an on-screen keyboard). */
 export class WebKeyboardInsets implements KeyboardInsets {
