@@ -186,7 +186,20 @@ export const ZoomableGallery = forwardRef<ZoomableGalleryHandle, ZoomableGallery
       [width, height, index, maxScale],
     );
 
+    /** Back within the bounds when the fingers lift (reported once per state). */
+    const settleZoom = () => {
+      'worklet';
+      const clamped = Math.max(bounds.minScale, Math.min(maxScale.value, scale.value));
+      scale.value = withTiming(clamped, { duration: 150 });
+      if (clamped <= 1) {
+        tx.value = withTiming(0, { duration: 150 });
+        ty.value = withTiming(0, { duration: 150 });
+      }
+      runOnJS(reportZoom)(clamped);
+    };
+
     const pinch = Gesture.Pinch()
+      .withTestId('gallery.pinch')
       .onStart(() => {
         startScale.value = scale.value;
       })
@@ -194,17 +207,11 @@ export const ZoomableGallery = forwardRef<ZoomableGalleryHandle, ZoomableGallery
         const next = startScale.value * e.scale;
         scale.value = Math.max(bounds.minScale * 0.9, Math.min(maxScale.value * 1.1, next));
       })
-      .onFinalize(() => {
-        const clamped = Math.max(bounds.minScale, Math.min(maxScale.value, scale.value));
-        scale.value = withTiming(clamped, { duration: 150 });
-        if (clamped <= 1) {
-          tx.value = withTiming(0, { duration: 150 });
-          ty.value = withTiming(0, { duration: 150 });
-        }
-        runOnJS(reportZoom)(clamped);
-      });
+      .onEnd(settleZoom)
+      .onFinalize(settleZoom);
 
     const pan = Gesture.Pan()
+      .withTestId('gallery.pan')
       .minDistance(10)
       .averageTouches(true)
       .onStart(() => {
@@ -254,13 +261,16 @@ export const ZoomableGallery = forwardRef<ZoomableGalleryHandle, ZoomableGallery
       });
 
     const tapGesture = Gesture.Tap()
+      .withTestId('gallery.tap')
       .maxDistance(10)
       .onEnd((_e, success) => {
         if (success) runOnJS(tap)();
       });
-    const longPressGesture = Gesture.LongPress().onStart(() => {
-      runOnJS(longPress)();
-    });
+    const longPressGesture = Gesture.LongPress()
+      .withTestId('gallery.longPress')
+      .onStart(() => {
+        runOnJS(longPress)();
+      });
 
     const gesture = Gesture.Race(
       Gesture.Simultaneous(pinch, pan),
