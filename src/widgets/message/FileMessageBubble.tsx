@@ -19,6 +19,7 @@ import {
   ReactionTap,
   senderOf,
   useBubbleMaxWidth,
+  watchMessage,
 } from './BubbleFrame';
 import { fileIcon, fileSizeLine } from './fileBubbleState';
 import { MessageSentState } from './MessageSentState';
@@ -32,6 +33,7 @@ function downloads(): DownloadController {
 
 /** The round icon: upload ring, download ring with a cancel button, or the document alone. */
 const FileIconView = observer(function FileIconView({ message }: { message: Message }) {
+  watchMessage(message);
   const task = downloads().getCurrentTask(message.messageId);
   const icon = fileIcon(KMessage.of(message).uploadProgress, message.messageId, task);
   const doc = <MaterialIcons name="insert-drive-file" size={26} color="#ffffff" />;
@@ -76,6 +78,7 @@ export const FileMessageBubble = observer(function FileMessageBubble({
   alignment?: BubbleAlignment;
   onReactionTap?: ReactionTap;
 }) {
+  watchMessage(message);
   const content = message.content instanceof FileMessage ? message.content : new FileMessage();
   const out = isOutgoing(message);
   const sender = senderOf(message);

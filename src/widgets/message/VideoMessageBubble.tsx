@@ -13,6 +13,7 @@ import {
   isOutgoing,
   senderOf,
   TimePill,
+  watchMessage,
 } from './BubbleFrame';
 import type { BubbleAlignment } from './MessageViewChooser';
 
@@ -30,6 +31,7 @@ export const VideoMessageBubble = observer(function VideoMessageBubble({
   showAvatar?: boolean;
   alignment?: BubbleAlignment;
 }) {
+  watchMessage(message);
   const content = message.content instanceof VideoMessage ? message.content : new VideoMessage();
   const size = videoDisplaySize(content);
   const sender = senderOf(message);

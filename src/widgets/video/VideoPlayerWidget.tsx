@@ -18,6 +18,7 @@ import type { Message } from '../../kavrin_im/model/Message';
 import { VideoMessage } from '../../kavrin_im/model/message/VideoMessage';
 import { KMessage } from '../../model/KMessage';
 import { Locator } from '../../platform/locator/Locator';
+import { watchMessage } from '../message/BubbleFrame';
 import { uploadVeilText } from '../message/pictureSizes';
 import { posterPicture, showsPlayButton, videoDisplaySize, videoSource } from './videoPoster';
 
@@ -172,6 +173,7 @@ export const VideoPlayerWidget = observer(function VideoPlayerWidget({
 }: {
   message: Message;
 }) {
+  watchMessage(message);
   const controller = players();
   const content = message.content instanceof VideoMessage ? message.content : new VideoMessage();
   const source = videoSource(content);
