@@ -92,6 +92,8 @@ export class PhotoOpenerController {
   onFirstFrame(): void {
     if (this.firstFrameDone) return;
     this.firstFrameDone = true;
+    // Light status-bar icons over the black background while the viewer is shown.
+    systemUi.get().setDarkIcons(false);
     this.pager?.jumpTo(this.initialIndex);
     this.strip?.animateTo(this.stripOffset(this.initialIndex), 300);
   }
@@ -147,6 +149,7 @@ export class PhotoOpenerController {
     this.pager = undefined;
     this.strip = undefined;
     this.closed = true;
+    systemUi.get().setDarkIcons(true);
     this.close();
   }
 }

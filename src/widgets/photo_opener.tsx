@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -171,7 +170,6 @@ const PhotoViewer = observer(function PhotoViewer({
         { height, backgroundColor: `rgba(0, 0, 0, ${c.backgroundAlpha / 255})` },
       ]}
     >
-      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
       <ZoomableGallery
         ref={gallery}
         testID="photo.gallery"

@@ -43,6 +43,7 @@ test('opening at the third of five: the first frame jumps there and the counter 
   c.onFirstFrame();
   c.onFirstFrame();
   expect(jumps).toEqual([2]);
+  expect(platform.systemUi.darkIcons).toBe(false);
   expect(strip.moves).toEqual([['animate 300', 2 * (38 + 12 / 5)]]);
   // The jump raises a page change.
   c.onPageChanged(2);
@@ -142,4 +143,5 @@ test('dismissing restores the system bars and closes once', async () => {
   expect(closed).toBe(1);
   expect(c.opacity).toBe(1);
   expect(platform.systemUi.mode).toBe('edgeToEdge');
+  expect(platform.systemUi.darkIcons).toBe(true);
 });

@@ -96,7 +96,11 @@ class ExpoVideoPlayback implements VideoPlayback {
   }
 
   play(): void {
-    this.player?.play();
+    const player = this.player;
+    if (!player) return;
+    // A video that has played to its end starts again from the beginning.
+    if (player.duration > 0 && player.currentTime >= player.duration - 0.05) player.currentTime = 0;
+    player.play();
   }
 
   pause(): void {
