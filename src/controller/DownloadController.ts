@@ -5,6 +5,7 @@ import { KFileNames } from '../common/KFileNames';
 import { fileOpener } from '../platform/files/FileOpener';
 import { fileSystem } from '../platform/files/FileSystem';
 import { CancelToken, DownloadCancelled, downloader } from '../platform/http/Downloader';
+import { isHttpAddress } from '../platform/http/Http';
 
 /** One download of a file message's attachment. */
 export class DownloadTask {
@@ -66,13 +67,16 @@ export class DownloadController {
     const partial = `${task.savePath}.${Date.now()}-${temporaryCounter}.part`;
     let done = false;
     try {
+      // No address yet (an own file still uploading) or not a web address: nothing to fetch.
+      if (!isHttpAddress(task.url)) throw new Error('not a web address');
       await files.ensureDirectory(task.savePath.slice(0, task.savePath.lastIndexOf('/')));
       const answer = await downloader.get().download({
         url: task.url,
         toPath: partial,
         cancelToken: token,
         onProgress: (received, total) => {
-          if (total !== undefined && total > 0) this.setProgress(task, received / total);
+          if (total !== undefined && total > 0)
+            this.setProgress(task, Math.min(1, received / total));
         },
       });
       const ok = answer.status >= 200 && answer.status < 300;

@@ -155,7 +155,7 @@ describe('answers of other servers', () => {
     ['a body cut short', '/short.bin'],
     ['a refused connection', 'http://127.0.0.1:1/x.bin'],
   ])('%s leaves no file and opens nothing; a later tap finds nothing there', async (_, path) => {
-    const url = path.startsWith('http') ? path : `${localUrl}${path}`;
+    const url = path.startsWith('/') ? `${localUrl}${path}` : path;
     await c.addTask('m1', url, 'x.pdf');
     expect(c.getCurrentTask('m1').downloading).toBe(false);
     expect(stored()).toEqual([]);
@@ -195,6 +195,20 @@ describe('save paths', () => {
     ['a.pdf', '', '/documents/files/_/a.pdf'],
   ])('%j of message %j is saved as %s', async (name, id, path) => {
     expect(await c._getSavePath(id, name)).toBe(path);
+  });
+
+  test.each([
+    ['no address yet (an own file still uploading)', ''],
+    ['a relative address', 'files/a.pdf'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('%s is never fetched (a relative one would fetch the page itself)', async (_, url) => {
+    downloader.install(platform.downloads);
+    platform.downloads.serve(url, new TextEncoder().encode('<html>the app</html>'));
+    await c.addTask('m1', url, 'a.pdf');
+    expect(platform.downloads.requests).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(platform.opener.opened).toEqual([]);
+    expect(c.getCurrentTask('m1').downloading).toBe(false);
   });
 
   test('an unknown message gets an idle task that is not listed', () => {
