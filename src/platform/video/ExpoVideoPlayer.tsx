@@ -87,6 +87,8 @@ class ExpoVideoPlayback implements VideoPlayback {
         <VideoView
           player={player}
           nativeControls={false}
+          // A texture view follows the opacity of the hidden spot (a surface view would not).
+          surfaceType="textureView"
           contentFit="contain"
           style={styles.picture}
         />
