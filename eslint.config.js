@@ -52,6 +52,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The foundation and the controllers never import views: pages, the layout, widgets and
+    // plugins sit above them. What they show goes through seams (feedback views, AppRoutes).
+    // Type-only imports are erased and may stay. KCommonViews is itself a view (the shared row
+    // and button builders that pages place) and may draw with the widgets.
+    files: [
+      'src/controller/**/*.{ts,tsx}',
+      'src/common/**/*.{ts,tsx}',
+      'src/im/**/*.{ts,tsx}',
+      'src/services/**/*.{ts,tsx}',
+      'src/model/**/*.{ts,tsx}',
+      'src/config/**/*.{ts,tsx}',
+      'src/utils/**/*.{ts,tsx}',
+      'src/kavrin_im/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/__tests__/**', 'src/common/KCommonViews.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/page/**', '**/layout/**', '**/widgets/**', '**/plugins/**'],
+              allowTypeImports: true,
+              message: 'Controllers and the foundation do not import views; use a seam.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Never write a secret to the console: a console call whose arguments name one is refused.
     files: ['src/**/*.{ts,tsx}', 'localorg/**/*.ts'],
     rules: {

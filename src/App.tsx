@@ -5,8 +5,10 @@ import { useAppFonts } from './common/AppFonts';
 import { MyApp } from './main/MyApp';
 import { installPlatform } from './platform/install';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
+import { installOverlayFeedback } from './widgets/OverlayFeedback';
 
 installPlatform();
+installOverlayFeedback();
 
 /** The e2e web export can open a test-only page by name ("?e2e=<name>"). */
 function e2ePage(): (() => React.ReactElement) | undefined {

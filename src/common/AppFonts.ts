@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
-import { ICON_FONT_FAMILY } from '../widgets/IconFontIcon';
+import { ICON_FONT_FAMILY } from './AppFontFamilies';
 
 /** Fonts bundled with the app, by family name. */
 export const appFonts = {

@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 
+// This module is a view: it builds the shared rows, buttons and spinners that pages place, and so
+// it alone in src/common/ draws with the widgets. Nothing of the foundation calls it.
 import { KContextMenu } from '../model/KContextMenu';
 import { AssetPicture } from '../widgets/AssetPicture';
 import { IconFontGlyphs } from '../widgets/IconFontGlyphs';
@@ -269,6 +271,26 @@ export const KCommonViews = {
     );
   },
 
+  /** A 40 × 40 translucent dark box with a white activity indicator. */
+  getLoadingBox(): ReactNode {
+    return (
+      <View style={styles.centre} testID="loadingBox">
+        <View style={styles.loadingBox}>
+          <ActivityIndicator color="#ffffff" />
+        </View>
+      </View>
+    );
+  },
+
+  /** A 20 × 20 blue spinner centred in the height it is given. */
+  getCircleLoading(): ReactNode {
+    return (
+      <View style={styles.centre} testID="circleLoading">
+        <ActivityIndicator color={KColors.blue} style={{ width: 20, height: 20 }} />
+      </View>
+    );
+  },
+
   /** The asset picture assets/images/<name>.png (or <path>/<name>.png), width × width. */
   getAssetIcon(
     name: string,
@@ -315,4 +337,13 @@ const styles = StyleSheet.create({
   pillSpinner: { marginLeft: 8 },
   bigButton: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   bigSpinner: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import { KIconData } from '../widgets/KIcon';
+import type { KIconData } from '../widgets/KIcon';
 
 /** One entry of a pop-up or long-press menu; id −2 marks a divider. */
 export class KContextMenu {

@@ -1,8 +1,10 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { ICON_FONT_FAMILY } from '../common/AppFontFamilies';
+
 /** Font family of the app's own icon font (assets/fonts/IconFont.ttf). */
-export const ICON_FONT_FAMILY = 'IconFont';
+export { ICON_FONT_FAMILY };
 
 export interface IconFontIconProps {
   /** Code point of the glyph (see IconFontGlyphs). */

@@ -1,12 +1,6 @@
-/** A colour written as 0xAARRGGBB, in the CSS form the views take. */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
+import { argb } from '../utils/argb';
+
+export { argb };
 
 /** The colours the shared views use. */
 export const KColors = {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import React from 'react';
 
 import { Debouncer } from '../common/Debouncer';
+import { feedbackViews } from '../common/feedback/FeedbackViews';
 import { KLocalStorage } from '../common/KLocalStorage';
 import { IM } from '../im/IM';
 import { AppRoutes } from '../main/AppRoutes';
@@ -10,8 +10,6 @@ import { KUserInfo } from '../model/KUserInfo';
 import { appBadge } from '../platform/badge/AppBadge';
 import { Locator } from '../platform/locator/Locator';
 import { Nav } from '../platform/navigation/Navigator';
-import { Overlay } from '../platform/navigation/OverlayHost';
-import { KickOutDialog } from '../widgets/KickOutDialog';
 import { AppLifecycleController } from './AppLifecycleController';
 import { CreateContextMenuController } from './CreateContextMenuController';
 
@@ -145,12 +143,13 @@ export class MainController {
   handleKickByOtherClient(): void {
     if (this.kickDialogOpen) return;
     this.kickDialogOpen = true;
-    void Overlay.showDialog<boolean>((close) => <KickOutDialog onConfirm={() => close(true)} />, {
-      barrierDismissible: false,
-    }).then(() => {
-      runInAction(() => (this.kickDialogOpen = false));
-      void this.logout();
-    });
+    void feedbackViews
+      .get()
+      .showKickOutDialog()
+      .then(() => {
+        runInAction(() => (this.kickDialogOpen = false));
+        void this.logout();
+      });
   }
 
   /** Signs out: the SDK keeps pushing, the session's state is dropped, the sign-in page opens. */

@@ -1,4 +1,4 @@
-import { AvatarStyle } from '../widgets/AvatarStyle';
+import { AvatarStyle } from './AvatarStyle';
 import { KCommonBubbles } from './KCommonBubbles';
 import { KCommonFeedback } from './KCommonFeedback';
 import { KCommonMessageViews } from './KCommonMessageViews';

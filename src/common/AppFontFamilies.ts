@@ -1,0 +1,2 @@
+/** The family name of the app's own icon font. */
+export const ICON_FONT_FAMILY = 'IconFont';
