@@ -83,6 +83,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // An import cycle that survives to run time loads one of its modules half-initialised.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Never write a secret to the console: a console call whose arguments name one is refused.
     files: ['src/**/*.{ts,tsx}', 'localorg/**/*.ts'],
     rules: {

@@ -1,4 +1,4 @@
-import { KConfig } from '../config/KConfig';
+import { currentAppKey } from '../config/currentOrgan';
 import { credentialStore, keyValueStore, StringStore } from '../platform/storage/KeyValueStore';
 
 /** The "data" object of a stored entry. */
@@ -50,7 +50,7 @@ function dataOf(text: string | null): KStoredMap {
  */
 export const KLocalStorage = {
   getKey(name: string): string {
-    const appKey = name === 'server_info' ? '' : KConfig.organInfo.app_key;
+    const appKey = name === 'server_info' ? '' : currentAppKey();
     return `${appKey}_xqx_${name}`;
   },
 

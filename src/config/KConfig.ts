@@ -1,5 +1,6 @@
 import { KLocalStorage, KStoredMap } from '../common/KLocalStorage';
 import { KOrganInfo } from '../model/KOrganInfo';
+import { currentOrgan } from './currentOrgan';
 
 /**
  * The server info of the organisation the app currently works for. Every request to the
@@ -7,7 +8,13 @@ import { KOrganInfo } from '../model/KOrganInfo';
  */
 export const KConfig = {
   /** Empty texts and lists until server info is loaded. */
-  organInfo: KOrganInfo.fromJson({}),
+  get organInfo(): KOrganInfo {
+    return currentOrgan.info;
+  },
+
+  set organInfo(info: KOrganInfo) {
+    currentOrgan.info = info;
+  },
 
   /** Reads the stored server info into organInfo and returns it. */
   async getOrgInfo(): Promise<KOrganInfo> {
