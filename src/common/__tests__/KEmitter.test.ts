@@ -4,29 +4,44 @@ import { KEmitter, KEmitterEvent } from '../KEmitter';
 describe('KEmitter', () => {
   afterEach(() => KEmitter.events.clear());
 
-  test('calls subscribers in order until they unsubscribe', () => {
+  test('on returns an id of the time in ms, "_" and a number in [5, 15); ids differ', () => {
+    const now = Date.now();
+    const ids = [KEmitter.on(() => {}), KEmitter.on(() => {})];
+    for (const id of ids) {
+      expect(typeof id).toBe('string');
+      const [ms, random] = id.split('_');
+      expect(Number(ms)).toBeGreaterThanOrEqual(now);
+      expect(Number(random)).toBeGreaterThanOrEqual(5);
+      expect(Number(random)).toBeLessThan(15);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+  });
+
+  test('calls subscribers in order until they are taken off by id', () => {
     const seen: string[] = [];
     const event: KEmitterEvent = {
       data: { conversationId: 'u1', conversationType: 1, displayName: 'Bo' },
     };
-    const offA = KEmitter.on((e) => seen.push(`a:${String(e.data.displayName)}`));
+    const a = KEmitter.on((e) => seen.push(`a:${String(e.data.displayName)}`));
     KEmitter.on(() => seen.push('b'));
     KEmitter.emit(event);
-    offA();
-    offA(); // twice is harmless
+    KEmitter.off(a);
+    KEmitter.off(a); // twice is harmless
+    KEmitter.off('unknown');
     KEmitter.emit(event);
     expect(seen).toEqual(['a:Bo', 'b', 'b']);
   });
 
   test('a subscriber removing itself during emit does not skip the next one', () => {
     const seen: string[] = [];
-    const off = KEmitter.on(() => {
+    const id = KEmitter.on(() => {
       seen.push('a');
-      off();
+      KEmitter.off(id);
     });
     KEmitter.on(() => seen.push('b'));
     KEmitter.emit({ data: {} });
-    expect(seen).toEqual(['a', 'b']);
+    KEmitter.emit({ data: {} });
+    expect(seen).toEqual(['a', 'b', 'b']);
   });
 
   test('emit without subscribers does nothing', () => {
