@@ -11,6 +11,7 @@ import { TextMessage } from '../model/message/TextMessage';
 import { MessageMentionInfo } from '../model/MessageMentionInfo';
 import { GetMessageOption, MessageQueryOption, SendMessageOption } from '../model/Options';
 import { UserInfo } from '../model/UserInfo';
+import { Utility } from '../model/Utility';
 import { FakeClock, clock } from '../../platform/clock/Clock';
 
 const conversation = { conversationType: 1, conversationId: 'u2' };
@@ -134,7 +135,12 @@ describe('other records', () => {
       ['d', true],
     ]);
     const user = UserInfo.fromMap({ userId: 'u1', extraMap: extra });
-    expect(user.extraMap).toEqual({ a: '1', d: 'true' });
+    expect(user.extraMap).toEqual(
+      new Map([
+        ['a', '1'],
+        ['d', 'true'],
+      ]),
+    );
     expect(Object.keys(user.toMap())).toEqual([
       'userId',
       'userName',
@@ -143,6 +149,26 @@ describe('other records', () => {
       'type',
     ]);
     expect(UserInfo.fromMap({}).toMap().extraMap).toBeNull();
+  });
+
+  test('objectMapToStringMap keeps the source order, integer-like keys included', () => {
+    const source = new Map<unknown, unknown>([
+      ['b', 'x'],
+      [7, 'seven'],
+      ['a', 2],
+      ['10', false],
+    ]);
+    const out = Utility.objectMapToStringMap(source);
+    expect([...(out ?? new Map()).entries()]).toEqual([
+      ['b', 'x'],
+      ['7', 'seven'],
+      ['a', '2'],
+      ['10', 'false'],
+    ]);
+    expect(Utility.objectMapToStringMap(null)).toBeUndefined();
+    // on the channel the map is a plain map again
+    const user = UserInfo.fromMap({ userId: 'u1', extraMap: source });
+    expect(user.toMap().extraMap).toEqual({ b: 'x', 7: 'seven', a: '2', 10: 'false' });
   });
 
   test('MessageMentionInfo writes type and its users in order', () => {

@@ -7,7 +7,8 @@ export class UserInfo {
   userName = '';
   /** The avatar's address. */
   portrait = '';
-  extraMap: Record<string, string> | undefined = undefined;
+  /** Extra texts of the user, in the order the SDK gave them. */
+  extraMap: Map<string, string> | undefined = undefined;
   type = 0;
 
   static fromMap(map: unknown): UserInfo {
@@ -26,7 +27,8 @@ export class UserInfo {
       userId: this.userId,
       userName: this.userName,
       portrait: this.portrait,
-      extraMap: this.extraMap ?? null,
+      // the channel carries plain maps
+      extraMap: this.extraMap ? Object.fromEntries(this.extraMap) : null,
       type: this.type,
     };
   }
