@@ -646,20 +646,20 @@ export class IM {
     return this.kavrinIm.sendMessage(content, conversation, this.getSendCallback(), option);
   }
 
-  /** Tells the peer that this user is typing (type 1) or stopped (0); the result is ignored. */
-  async sendTypingMessage(conversation: Conversation, type: number): Promise<void> {
+  /** Tells the peer that this user is typing (type 1) or stopped (0); the send result is ignored. */
+  sendTypingMessage(conversation: Conversation, type: number): Promise<Message> {
     const content = new SDKTypingNtfMsg();
     content.type = type;
-    await this.kavrinIm.sendMessage(content, conversation, () => {}, IM.options(0));
+    return this.kavrinIm.sendMessage(content, conversation, () => {}, IM.options(0));
   }
 
   /** Sends a sync-data notice to the user's own conversation, for the user's other devices. */
-  async sendSyncDataMessage(data: Record<string, unknown>): Promise<void> {
+  sendSyncDataMessage(data: Record<string, unknown>): Promise<Message> {
     const content = new SDKSyncDataNtfMessage();
     content.type = 1;
     content.content = data;
     const me = new Conversation(1, KCurrentUser.cacheKUserInfo?.user_id ?? '');
-    await this.kavrinIm.sendMessage(content, me, () => {}, IM.options(0));
+    return this.kavrinIm.sendMessage(content, me, () => {}, IM.options(0));
   }
 
   resendMessage(message: Message): Promise<Message> {

@@ -208,6 +208,18 @@ describe('each send path hands the SDK its content and options', () => {
     expect(argument.conversation).toEqual({ conversationType: 1, conversationId: 'me1' });
   });
 
+  test.each<[string, () => Promise<unknown>]>([
+    ['a text', () => im.sendTextMessage(chat(), 'hi', [])],
+    ['a picture', () => im.sendImageMessage(chat(), '/p/cat.jpg')],
+    ['a sticker', () => im.sendStickerMessage(chat(), '2', '5')],
+    ['a typing notice', () => im.sendTypingMessage(chat(), 0)],
+    ['a sync-data notice', () => im.sendSyncDataMessage({ friendId: 'u2', alias: 'Bob' })],
+  ])('%s completes with the message the SDK returns', async (_name, send) => {
+    const message = await send();
+    expect(message).toBeInstanceOf(Message);
+    expect((message as Message).clientMsgNo).toBe(11);
+  });
+
   test('an edit sends the text as given', async () => {
     channel.on('updateMessage', { errorCode: 0, message: { conversation: peer } });
     const result = await im.updateMessage('m3', '@Ann new', chat());
