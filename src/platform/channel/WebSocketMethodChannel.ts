@@ -240,10 +240,16 @@ export class WebSocketMethodChannel implements MethodChannel {
         this.servers = list.map((s) => String(s));
         return null;
       }
+      // Like the native SDK, "init" and "connect" do not wait for the messaging server: they
+      // return once issued, the session opens in the background and the connection status
+      // callbacks tell the outcome. An unreachable server never holds start-up back.
       case 'init':
         this.initArgument = argument ?? null;
         if (this.handshakeDone) return await this.request(method, argument);
-        await this.openSession();
+        void this.openSession();
+        return null;
+      case 'initZegoEngine':
+        // The browser has no call engine; the organisation only acknowledges this call.
         return null;
       case 'connect': {
         const token = isJson(argument) ? argument.token : undefined;
@@ -253,12 +259,19 @@ export class WebSocketMethodChannel implements MethodChannel {
         if (this.token !== token) this.queue = [];
         this.token = token;
         this.wantConnected = true;
-        if (!(await this.openSession())) {
-          this.reportLost();
-          this.scheduleReconnect();
+        if (this.handshakeDone) {
+          // the "connect" frame goes out now, before any call made after this one
+          if (this.signedInWith !== token) this.signInInBackground();
           return null;
         }
-        if (this.signedInWith !== token) await this.signIn();
+        void this.openSession().then((ok) => {
+          if (!ok) {
+            this.reportLost();
+            this.scheduleReconnect();
+          } else if (this.token === token && this.signedInWith !== token) {
+            this.signInInBackground();
+          }
+        });
         return null;
       }
       case 'disconnect': {
@@ -321,6 +334,16 @@ export class WebSocketMethodChannel implements MethodChannel {
       if (this.ready === attempt) this.ready = null;
     });
     return attempt;
+  }
+
+  /** Signs in with the current token; a failure is told as a lost connection. */
+  private signInInBackground(): void {
+    this.signIn().catch(() => {
+      if (!this.wantConnected) return;
+      console.warn('[kavrin_im] signing in failed');
+      this.reportLost();
+      this.scheduleReconnect();
+    });
   }
 
   private async signIn(duringHandshake = false): Promise<void> {
