@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openChatWindow } from '../controller/ChatWindowOpener';
@@ -15,31 +16,48 @@ AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddA
 AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
 AppRoutes.openChat = openChatWindow;
 
+/** Whether start-up found a signed-in user; a start-up that failed counts as none. */
+function startOnce(): Promise<boolean> {
+  return startApp().catch((e: unknown) => {
+    console.warn('start-up failed', e);
+    return false;
+  });
+}
+
+/** The session gate: the four-tab layout for a signed-in user, the sign-in page otherwise. */
+const Root = observer(function Root({ signedIn }: { signedIn: boolean }) {
+  return signedIn ? <LayoutPage /> : <LoginPage isAddAccount={false} />;
+});
+
 /**
- * The session gate: the sign-in page shows while start-up checks for a stored user, and stays
- * when there is none; a signed-in user gets the four-tab layout.
+ * The root view. It stays blank until start-up has read the stores, issued the SDK's steps and
+ * read the chat background (none of which waits for the network), so that the first page and
+ * its controller start from what start-up found.
  */
-const Root = observer(function Root({ session }: { session: Promise<boolean> }) {
-  const [signedIn, setSignedIn] = useState(false);
+export function MyApp() {
+  const [session] = useState(startOnce);
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    session.then(
-      (yes) => live && setSignedIn(yes),
-      (e: unknown) => console.warn('start-up failed', e),
-    );
+    void session.then((yes) => {
+      if (live) setSignedIn(yes);
+    });
     return () => {
       live = false;
     };
   }, [session]);
-  return signedIn ? <LayoutPage /> : <LoginPage isAddAccount={false} />;
-});
-
-export function MyApp() {
-  const [session] = useState(() => startApp());
-  useEffect(styleSystemBars, []);
+  const shown = signedIn !== null;
+  useEffect(() => {
+    if (shown) styleSystemBars();
+  }, [shown]);
+  if (signedIn === null) return <View testID="startup.blank" style={styles.blank} />;
   return (
     <SafeAreaProvider>
-      <NavigationRoot initialName="Root" initialPage={() => <Root session={session} />} />
+      <NavigationRoot initialName="Root" initialPage={() => <Root signedIn={signedIn} />} />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+});
