@@ -164,7 +164,7 @@ export class MessageController {
   private editBoxTimer: ReturnType<typeof setTimeout> | undefined;
   /** The next focus change was asked for by the app, not by the user. */
   private focusByApp = false;
-  private unsubscribeEmitter: (() => void) | undefined;
+  private emitterSubscription: string | undefined;
   private readonly send = new MessageSendPaths(this);
   private readonly panel = new ChatInputPanel(this);
   private readonly lifeTime = new ChatLifeTime(this);
@@ -298,7 +298,7 @@ export class MessageController {
     Locator.maybeFind(MainController)?.watchConnnectionStatus(() => {
       for (const m of [...this.messages]) this.resendFailFileMessage(m);
     });
-    this.unsubscribeEmitter = KEmitter.on((event) => this.onFriendDisplayName(event));
+    this.emitterSubscription = KEmitter.on((event) => this.onFriendDisplayName(event));
   }
 
   private async loadGroup(): Promise<void> {
@@ -997,8 +997,8 @@ export class MessageController {
     clearTimeout(this.replyBoxTimer);
     clearTimeout(this.editBoxTimer);
     this.earlyReports.clear();
-    this.unsubscribeEmitter?.();
-    this.unsubscribeEmitter = undefined;
+    if (this.emitterSubscription !== undefined) KEmitter.off(this.emitterSubscription);
+    this.emitterSubscription = undefined;
     this.conversationInfo = placeholderConversationInfo();
   }
 }

@@ -12,7 +12,6 @@ import { KSelectItem } from '../../model/KSelectItem';
 import { Overlay, OverlayHost } from '../../platform/navigation/OverlayHost';
 import { KPermission, PermissionStatus } from '../../platform/permissions/Permissions';
 import { FakePlatform, installFakePlatform } from '../../platform/testing/installFakePlatform';
-import { installOverlayFeedback } from '../../widgets/OverlayFeedback';
 import { KCommonFeedback as K, pasteText, permissionDeniedLine } from '../KCommonFeedback';
 
 let platform: FakePlatform;
@@ -21,7 +20,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = installFakePlatform();
-  installOverlayFeedback();
   render(<OverlayHost />);
 });
 

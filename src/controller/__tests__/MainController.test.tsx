@@ -5,7 +5,6 @@ import { KLocalStorage } from '../../common/KLocalStorage';
 import { IM } from '../../im/IM';
 import { chatBackgroundUrl, setChatBackgroundUrl } from '../../main/globals';
 import { KUserInfo } from '../../model/KUserInfo';
-import { installOverlayFeedback } from '../../widgets/OverlayFeedback';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { OverlayHost } from '../../platform/navigation/OverlayHost';
@@ -19,8 +18,6 @@ let main: MainController;
 
 beforeEach(async () => {
   s = freshSession();
-  // the forced sign-out dialog is looked at as drawn
-  installOverlayFeedback();
   await IM.instance.init();
   main = Locator.put(new MainController());
 });

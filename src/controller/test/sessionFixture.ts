@@ -1,4 +1,3 @@
-import { installFakeFeedback } from '../../common/feedback/RecordingFeedback';
 import { KConfig } from '../../config/KConfig';
 import { IM } from '../../im/IM';
 import { NCall } from '../../im/NCall';
@@ -19,13 +18,11 @@ export const organInfo = {
 
 /**
  * A fresh process for the session tests: fake platform services, new SDK facades, an empty
- * locator and overlay, an SDK that answers the calls every session makes, recorded page
- * replacements instead of real pages, and recorded feedback (toasts, dialogs, ...) instead of
- * views.
+ * locator and overlay, an SDK that answers the calls every session makes, and recorded page
+ * replacements instead of real pages.
  */
 export function freshSession() {
   const platform: FakePlatform = installFakePlatform();
-  const feedback = installFakeFeedback();
   const channel = platform.channel('kavrin_im');
   Locator.removeAll({ includePermanent: true });
   Overlay.clear();
@@ -50,7 +47,7 @@ export function freshSession() {
   AppRoutes.layoutPage = () => null as never;
   AppRoutes.loginPage = () => null as never;
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  return { platform, channel, replaced, feedback };
+  return { platform, channel, replaced };
 }
 
 /** Lets queued promise work finish. */
