@@ -54,8 +54,9 @@ module.exports = defineConfig([
   {
     // The foundation and the controllers never import views: pages, the layout, widgets and
     // plugins sit above them. What they show goes through seams (feedback views, AppRoutes).
-    // Type-only imports are erased and may stay. KCommonViews is itself a view (the shared row
-    // and button builders that pages place) and may draw with the widgets.
+    // Type-only imports are erased and may stay. KCommonViews and KCommonBubbles are views
+    // themselves (the shared rows, buttons and bubble parts that pages place) and may draw with
+    // the widgets.
     files: [
       'src/controller/**/*.{ts,tsx}',
       'src/common/**/*.{ts,tsx}',
@@ -66,7 +67,7 @@ module.exports = defineConfig([
       'src/utils/**/*.{ts,tsx}',
       'src/kavrin_im/**/*.{ts,tsx}',
     ],
-    ignores: ['**/__tests__/**', 'src/common/KCommonViews.tsx'],
+    ignores: ['**/__tests__/**', 'src/common/KCommonViews.tsx', 'src/common/KCommonBubbles.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
