@@ -90,18 +90,21 @@ export class ChatController {
   );
   imInstance!: IM;
   private readonly tool = new KTool<ConversationInfo>();
-  private unsubscribe: (() => void) | undefined = undefined;
+  private emitterSubscription: string | undefined = undefined;
   private withdrawRows: (() => void) | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<ChatController, 'tool' | 'unsubscribe' | 'withdrawRows' | 'onScroll'>(this, {
+    makeAutoObservable<
+      ChatController,
+      'tool' | 'emitterSubscription' | 'withdrawRows' | 'onScroll'
+    >(this, {
       conversations: false,
       typingTimers: false,
       scrollController: false,
       listKey: false,
       imInstance: false,
       tool: false,
-      unsubscribe: false,
+      emitterSubscription: false,
       withdrawRows: false,
       onScroll: false,
     });
@@ -121,14 +124,14 @@ export class ChatController {
     );
     void this.getConversations(0);
     Locator.maybeFind(MainController)?.watchConnnectionStatus(() => void this.getConversations(0));
-    this.unsubscribe = KEmitter.on((event) => this.onDisplayNameUpdated(event));
+    this.emitterSubscription = KEmitter.on((event) => this.onDisplayNameUpdated(event));
     this.withdrawRows = ConversationRows.publish(() => this.conversations);
   }
 
   onClose(): void {
     this.scrollController.dispose();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    if (this.emitterSubscription !== undefined) KEmitter.off(this.emitterSubscription);
+    this.emitterSubscription = undefined;
     this.withdrawRows?.();
     this.withdrawRows = undefined;
     for (const timer of this.typingTimers.values()) clearTimeout(timer);
