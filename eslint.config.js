@@ -54,9 +54,9 @@ module.exports = defineConfig([
   {
     // The foundation and the controllers never import views: pages, the layout, widgets and
     // plugins sit above them. What they show goes through seams (feedback views, AppRoutes).
-    // Type-only imports are erased and may stay. KCommonViews and KCommonBubbles are views
-    // themselves (the shared rows, buttons and bubble parts that pages place) and may draw with
-    // the widgets.
+    // Type-only imports are erased and may stay. The view-building helpers of src/common/ listed
+    // in the ignores are views themselves (rows, buttons, bubble parts and menus that pages
+    // place through KCommon) and may draw with the widgets; each says so at its top.
     files: [
       'src/controller/**/*.{ts,tsx}',
       'src/common/**/*.{ts,tsx}',
@@ -67,7 +67,12 @@ module.exports = defineConfig([
       'src/utils/**/*.{ts,tsx}',
       'src/kavrin_im/**/*.{ts,tsx}',
     ],
-    ignores: ['**/__tests__/**', 'src/common/KCommonViews.tsx', 'src/common/KCommonBubbles.tsx'],
+    ignores: [
+      '**/__tests__/**',
+      'src/common/KCommonViews.tsx',
+      'src/common/KCommonBubbles.tsx',
+      'src/common/KCommonMessageViews.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -76,7 +81,8 @@ module.exports = defineConfig([
             {
               group: ['**/page/**', '**/layout/**', '**/widgets/**', '**/plugins/**'],
               allowTypeImports: true,
-              message: 'Controllers and the foundation do not import views; use a seam.',
+              message:
+                'Controllers and the foundation do not import views; use a seam (a view-building helper of src/common/ that is itself a view is listed in eslint.config.js).',
             },
           ],
         },
