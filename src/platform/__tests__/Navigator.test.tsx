@@ -147,4 +147,19 @@ describe('Overlay', () => {
     expect(entry?.mounted).toBe(false);
     expect(screen.queryByText('third')).toBeNull();
   });
+
+  it('an entry that declines the back action leaves it to the entries below', () => {
+    const taken: string[] = [];
+    let entries: ReturnType<typeof Overlay.insert>[] = [];
+    act(() => {
+      entries = [
+        Overlay.insert(() => null, { onBack: () => void taken.push('dialog') }),
+        Overlay.insert(() => null, { onBack: () => false }),
+      ];
+    });
+    expect(Overlay.handleBack()).toBe(true);
+    expect(taken).toEqual(['dialog']);
+    act(() => entries.forEach((e) => e.remove()));
+    expect(Overlay.handleBack()).toBe(false);
+  });
 });

@@ -14,7 +14,8 @@ interface EntryRecord {
   key: string;
   render: () => ReactNode;
   /** Back closes it (dialogs and sheets); plain entries such as toasts ignore back. */
-  onBack?: () => void;
+  /** Returns false when it does not take this back action (it goes to the entries below). */
+  onBack?: () => void | boolean;
   version: number;
 }
 
@@ -50,7 +51,7 @@ class OverlayStore {
     this.listeners.forEach((l) => l());
   }
 
-  insert(render: () => ReactNode, options: { onBack?: () => void } = {}): OverlayEntry {
+  insert(render: () => ReactNode, options: { onBack?: () => void | boolean } = {}): OverlayEntry {
     const record: EntryRecord = {
       key: `overlay-${++this.seq}`,
       render,
@@ -123,10 +124,7 @@ class OverlayStore {
   handleBack(): boolean {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const onBack = this.entries[i].onBack;
-      if (onBack) {
-        onBack();
-        return true;
-      }
+      if (onBack && onBack() !== false) return true;
     }
     return false;
   }

@@ -38,7 +38,12 @@ class ExpoVideoPlayback implements VideoPlayback {
     player.loop = false;
     player.timeUpdateEventInterval = updateIntervalSeconds;
     this.entry = Overlay.insert(() => this.renderStage(), {
-      onBack: () => this.fullScreen?.onBack(),
+      // Back leaves full screen; while the video plays inline it belongs to the page.
+      onBack: () => {
+        if (!this.fullScreen) return false;
+        this.fullScreen.onBack();
+        return true;
+      },
     });
     this.subscriptions.push(
       player.addListener('timeUpdate', ({ currentTime }) => this.report(currentTime, false)),
