@@ -1,11 +1,15 @@
-import { KCommon } from '../../common/KCommon';
+import {
+  installFakeFeedback,
+  type RecordingFeedback,
+} from '../../common/feedback/RecordingFeedback';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/installFakePlatform';
 import type { FakeVideoPlayback } from '../../platform/video/VideoPlayer';
 import { formatVideoDuration, VideoPlayController } from '../VideoPlayController';
 
 let platform: FakePlatform;
 let c: VideoPlayController;
-let toasts: string[];
+let feedback: RecordingFeedback;
+const toasts = () => feedback.texts('failToast');
 const controls = () => null;
 const first = 'http://127.0.0.1:9003/files/a.mp4';
 const second = '/documents/files/b.mp4';
@@ -18,17 +22,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   platform = installFakePlatform();
   c = new VideoPlayController();
-  toasts = [];
-  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
-    toasts.push(text);
-    return undefined as never;
-  });
+  feedback = installFakeFeedback();
 });
 
 afterEach(() => {
   c.onClose();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** Taps the poster of source and lets the player open it with the given length. */
@@ -154,12 +153,12 @@ describe('the shared player', () => {
     expect(broken.released).toBe(true);
     expect(c.currentUrl).toBe('');
     expect(c.isInitialized).toBe(false);
-    expect(toasts).toEqual(['视频加载失败']);
+    expect(toasts()).toEqual(['视频加载失败']);
 
     const retried = await open(first);
     expect(retried).not.toBe(broken);
     expect(c.isPlaying).toBe(true);
-    expect(toasts).toHaveLength(1);
+    expect(toasts()).toHaveLength(1);
   });
 
   test('a failure of a video released meanwhile is not reported', async () => {
@@ -169,7 +168,7 @@ describe('the shared player', () => {
     a.fail();
     await openingA;
     await settle();
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     expect(c.currentUrl).toBe(second);
   });
 
