@@ -7,7 +7,7 @@ import {
   runInAction,
 } from 'mobx';
 
-import { KCommon } from '../common/KCommon';
+import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers } from '../common/KCommonHelpers';
 import { KEmitter, KEmitterEvent } from '../common/KEmitter';
 import { KErrorMsg } from '../common/KErrorMsg';
@@ -549,7 +549,7 @@ export class MessageController {
       listed ??
       (await this.imInstance.getConvsation(m.conversation)) ??
       new ConversationInfo(m.conversation);
-    KCommon.showMsgToast(info, m);
+    KCommonFeedback.showMsgToast(info, m);
   }
 
   private onTyping(m: Message): void {
@@ -664,7 +664,7 @@ export class MessageController {
 
   /** Shows the failure toast of a non-zero send-error code. */
   sendMsgErrorHandle(code: number): void {
-    if (code !== 0) KCommon.showFailToast(KErrorMsg.getError(code));
+    if (code !== 0) KCommonFeedback.showFailToast(KErrorMsg.getError(code));
   }
 
   /** The SDK's send result of a message of this conversation. */

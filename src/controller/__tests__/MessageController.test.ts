@@ -1,4 +1,4 @@
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { KLocalStorage } from '../../common/KLocalStorage';
 import { IM } from '../../im/IM';
 import { Message } from '../../kavrin_im/model/Message';
@@ -37,11 +37,11 @@ beforeEach(async () => {
   s.platform.clock.set(now);
   failToasts = [];
   notices = [];
-  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
+  jest.spyOn(KCommonFeedback, 'showFailToast').mockImplementation((text: string) => {
     failToasts.push(text);
     return undefined as never;
   });
-  jest.spyOn(KCommon, 'showMsgToast').mockImplementation((info, m) => {
+  jest.spyOn(KCommonFeedback, 'showMsgToast').mockImplementation((info, m) => {
     notices.push({
       conversationId: info.conversation.conversationId,
       name: info.displayName,

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { Message } from '../../kavrin_im/model/Message';
 import { KMessage } from '../../model/KMessage';
 import { Locator } from '../../platform/locator/Locator';
@@ -146,7 +146,7 @@ describe('getDownMessages', () => {
 describe('leaving the chat page', () => {
   it('stores the draft and the shown targets, hides notices, and deafens the window', async () => {
     const { c } = await openWith(history(1, 3));
-    const hidden = jest.spyOn(KCommon, 'hideMsgToast');
+    const hidden = jest.spyOn(KCommonFeedback, 'hideMsgToast');
     runInAction(() => {
       c.replyMessage = c.messages[0];
       c.showReplyBox = true;
@@ -191,7 +191,7 @@ describe('leaving the chat page', () => {
 
   it('after leaving, a message of the conversation is no longer listed', async () => {
     const { c } = await openWith(history(1, 3));
-    jest.spyOn(KCommon, 'showMsgToast').mockImplementation(() => undefined as never);
+    jest.spyOn(KCommonFeedback, 'showMsgToast').mockImplementation(() => undefined as never);
     await c.resetConversation();
     await s.channel.push('onMessageReceive', msg({ no: 9, at: at(9) }));
     await settle();

@@ -1,4 +1,4 @@
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { Message } from '../../kavrin_im/model/Message';
 import type { KSelectItem } from '../../model/KSelectItem';
 import { Overlay } from '../../platform/navigation/OverlayHost';
@@ -12,7 +12,7 @@ let failToasts: string[];
 beforeEach(async () => {
   s = await freshChat();
   failToasts = [];
-  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
+  jest.spyOn(KCommonFeedback, 'showFailToast').mockImplementation((text: string) => {
     failToasts.push(text);
     return undefined as never;
   });
@@ -127,7 +127,7 @@ describe('self-destruct', () => {
   let choose: (value: number) => Promise<void>;
 
   beforeEach(() => {
-    jest.spyOn(KCommon, 'showBottomSheetSelect').mockImplementation((items, onSelect) => {
+    jest.spyOn(KCommonFeedback, 'showBottomSheetSelect').mockImplementation((items, onSelect) => {
       choose = async (value) => {
         onSelect((items as KSelectItem[]).find((i) => i.value === value)!);
         await settle(60);

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
+import { KCommonHelpers } from '../../common/KCommonHelpers';
 import { KLocalStorage } from '../../common/KLocalStorage';
 import { permissions } from '../../platform/permissions/Permissions';
 import type { MessageController } from '../MessageController';
@@ -40,7 +41,7 @@ export class ChatInputPanel {
 
   /** Explains the refused microphone and offers the system settings. */
   requestPermissions(): Promise<void> {
-    return KCommon.requestPermissions(['microphone']);
+    return KCommonFeedback.requestPermissions(['microphone']);
   }
 
   /** Lowers the keyboard and closes every panel. */
@@ -88,7 +89,7 @@ export class ChatInputPanel {
     const text = input.text;
     const start = input.selection.start;
     if (text === '' || start <= 0) return;
-    const items = KCommon.splitEmojiString(text);
+    const items = KCommonHelpers.splitEmojiString(text);
     const last = items[items.length - 1] ?? '';
     const next = text.slice(0, text.length - last.length);
     const caret = start >= text.length ? next.length : Math.max(0, start - last.length);

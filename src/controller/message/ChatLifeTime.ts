@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { KErrorMsg } from '../../common/KErrorMsg';
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import { Message } from '../../kavrin_im/model/Message';
@@ -24,7 +24,7 @@ export class ChatLifeTime {
 
   /** The tools panel's "定时删除": the sheet of choices. */
   showScheduledDeleteBottomSheet(): Promise<void> {
-    return KCommon.showBottomSheetSelect(this.c.lifeTimeChoices, (item) => {
+    return KCommonFeedback.showBottomSheetSelect(this.c.lifeTimeChoices, (item) => {
       void this.onSelect(item);
     });
   }
@@ -35,7 +35,7 @@ export class ChatLifeTime {
     try {
       if (await this.setConversationLifeTime(days)) this.applyChoice(days);
     } finally {
-      KCommon.hideBottomSheet();
+      KCommonFeedback.hideBottomSheet();
     }
   }
 
@@ -64,7 +64,7 @@ export class ChatLifeTime {
       new KConversationConf({ msg_life_time: days }),
     );
     if (answer.code !== 0) {
-      KCommon.showFailToast(KErrorMsg.getError(answer.code));
+      KCommonFeedback.showFailToast(KErrorMsg.getError(answer.code));
       return false;
     }
     const notice = new Message(

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 
-import { KCommon } from '../../common/KCommon';
+import { KCommonNav } from '../../common/KCommonNav';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import { AppRoutes } from '../../main/AppRoutes';
@@ -25,7 +26,7 @@ export class ChatWindowExit {
     const open = async () => {
       const settings = Locator.maybeFind(ChatSettingController);
       if (!settings) return;
-      await KCommon.navTo(context, () => AppRoutes.chatSettingPage(settings), 'ChatSettingPage');
+      await KCommonNav.navTo(context, () => AppRoutes.chatSettingPage(settings), 'ChatSettingPage');
       const shown = c.observedConversation;
       if (shown) runInAction(() => (c.observedConversation = shown));
     };
@@ -61,7 +62,7 @@ export class ChatWindowExit {
     }
     await c.setEditMsgToStorage();
     await c.setReplyMsgToStorage();
-    KCommon.hideMsgToast();
+    KCommonFeedback.hideMsgToast();
     // the placeholder: from now on no event of a real conversation matches
     c.conversationInfo = new ConversationInfo(new Conversation(-1, 'fake'));
     Locator.maybeFind(CallController)?.resetFlags();
