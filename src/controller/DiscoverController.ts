@@ -1,31 +1,136 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { IM } from '../im/IM';
 import { Conversation } from '../kavrin_im/model/Conversation';
+import { AppRoutes } from '../main/AppRoutes';
+import { KApplication } from '../model/KApplication';
 import { Locator } from '../platform/locator/Locator';
+import { Nav } from '../platform/navigation/Navigator';
+import { KAPIMix } from '../services/KAPIMix';
 import { MainController } from './MainController';
+import { MomentController } from './MomentController';
+import { VideoPlayController } from './VideoPlayController';
 
-/** The discover tab: the organisation's applications and the moments entry with its count. */
+/** One row of the discover tab: the moments entry or one of the organisation's applications. */
+export class KCommonToolMenu {
+  constructor(
+    public id: string,
+    public name: string,
+    /** An icon asset name (the moments entry) or a picture address (an application). */
+    public icon: string,
+    public url: string,
+    public isApp: boolean,
+    public unread = 0,
+  ) {}
+
+  static moment(): KCommonToolMenu {
+    return new KCommonToolMenu('moment', '朋友圈', 'moment', '', false);
+  }
+
+  static ofApplication(app: KApplication): KCommonToolMenu {
+    return new KCommonToolMenu(app.app_id, app.app_name, app.app_icon, app.app_url, true);
+  }
+}
+
+/** The moments feed opens this long after the tap. */
+export const MOMENT_OPEN_DELAY_MS = 160;
+
+/** Whether an address may be opened in the in-app web page: http and https only. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Opens an address in the in-app web page with a title. */
+export type WebPageOpener = (title: string, url: string) => void;
+
+/** The discover tab: the moments entry with its count, then the organisation's applications. */
 export class DiscoverController {
-  momentUnreadCount = 0;
+  menus: KCommonToolMenu[] = [];
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(
+    private readonly openWebPage: WebPageOpener = (title) =>
+      console.warn(`discover: no web page to open "${title}" in`),
+  ) {
+    makeAutoObservable<DiscoverController, 'openWebPage'>(
+      this,
+      { openWebPage: false },
+      { autoBind: true },
+    );
+  }
+
+  get imInstance(): IM {
+    return IM.instance;
+  }
+
+  /** The moments entry first, also when the applications cannot be read. */
+  async onInit(): Promise<void> {
+    let apps: KApplication[] = [];
+    try {
+      apps = await KAPIMix.getApplications();
+    } catch (e) {
+      console.warn('discover: the applications could not be read', String(e));
+    }
+    runInAction(() => {
+      this.menus = [
+        KCommonToolMenu.moment(),
+        ...apps.slice(0, 50).map((app) => KCommonToolMenu.ofApplication(app)),
+      ];
+    });
+    this.updateMomentUnreadCount().catch((e: unknown) =>
+      console.warn('discover: the moments count', String(e)),
+    );
   }
 
   async updateMomentUnreadCount(): Promise<void> {
-    const count = await IM.instance.getConversationUnreadCount('post_ntf');
-    this.setMomentUnreadCount(count);
+    const entry = this.menus.find((m) => m.id === 'moment');
+    if (!entry) return;
+    const count = await this.imInstance.getConversationUnreadCount('post_ntf');
+    runInAction(() => {
+      entry.unread = count;
+      this.menus = [...this.menus];
+    });
   }
 
-  setMomentUnreadCount(count: number): void {
-    this.momentUnreadCount = count;
+  /** The moments entry's count (0 before the entries are in). */
+  get momentUnreadCount(): number {
+    return this.menus.find((m) => m.id === 'moment')?.unread ?? 0;
   }
 
-  /** Opening the moments entry clears the unread count of the moments notices. */
+  async execMenuTap(entry: KCommonToolMenu): Promise<void> {
+    if (entry.isApp) {
+      // Only web addresses open: another scheme could start an app or read a local file.
+      if (!isWebAddress(entry.url)) {
+        console.warn('discover: the application has no web address');
+        return;
+      }
+      this.openWebPage(entry.name, entry.url.trim());
+      return;
+    }
+    if (entry.id !== 'moment') return;
+    this.clearUnreadCount();
+    Locator.put(new VideoPlayController());
+    const moments = Locator.put(new MomentController());
+    await wait(MOMENT_OPEN_DELAY_MS);
+    try {
+      await Nav.push('MomentPage', () => AppRoutes.momentPage(moments));
+    } finally {
+      Locator.remove(MomentController);
+      Locator.remove(VideoPlayController);
+    }
+  }
+
+  /** Marks the moments notices read and clears the tab's badge; the entry's count stays. */
   clearUnreadCount(): void {
-    IM.instance.clearUnreadCount(new Conversation(4, 'post_ntf'));
-    this.setMomentUnreadCount(0);
-    void Locator.maybeFind(MainController)?.updateDisconverUnreadCount(0);
+    this.imInstance.clearUnreadCount(new Conversation(4, 'post_ntf'));
+    Locator.maybeFind(MainController)
+      ?.updateDisconverUnreadCount(0)
+      .catch((e: unknown) => console.warn('discover: the tab count', String(e)));
+  }
+
+  /** Whether a row's count shows as a pill. */
+  static showsPill(entry: KCommonToolMenu): boolean {
+    return entry.unread > 0;
   }
 }

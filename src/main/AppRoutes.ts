@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { ChatSettingController } from '../controller/ChatSettingController';
+import type { MomentController } from '../controller/MomentController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 
 /**
@@ -28,5 +29,13 @@ export const AppRoutes = {
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
     throw new Error('opening a chat is not installed');
+  },
+  /** The moments feed over its controller. */
+  momentPage: (_controller: MomentController): ReactElement => {
+    throw new Error('the moments page is not installed');
+  },
+  /** The moment composer over the registered composer controller. */
+  momentCreatePage: (): ReactElement => {
+    throw new Error('the moment composer is not installed');
   },
 };

@@ -96,7 +96,9 @@ describe('KMomentComment', () => {
     expect(comment.menu.controller).toBeUndefined();
   });
 
-  it.each(['not json', '[1]', '"text"'])('rejects the body %j', (text) => {
-    expect(() => KMomentComment.fromJson({ text })).toThrow(MalformedJsonError);
+  it.each(['not json', '[1]', '"text"'])('reads the body %j as no content', (text) => {
+    const comment = KMomentComment.fromJson({ comment_id: 'c1', text });
+    expect(comment.comment_id).toBe('c1');
+    expect(comment.content).toMatchObject({ type: '', content: '', path: -1, name: -1 });
   });
 });

@@ -3,15 +3,18 @@ import { KMenuController } from '../KMenuController';
 import { KUserInfo } from '../KUserInfo';
 import { KMomentCommentContent } from './KMomentCommentContent';
 
+/**
+ * The decoded body; a body that is not the JSON text of an object (another client's fault)
+ * reads as an empty one, so that the comment draws no content and the rest of the feed stays.
+ */
 function decodeBody(text: string): JsonMap {
   if (text === '') return {};
-  let json: unknown;
   try {
-    json = JSON.parse(text);
-  } catch {
-    throw new MalformedJsonError('a comment\'s "text" is not JSON');
+    return KJson.asMap(JSON.parse(text), 'text');
+  } catch (e) {
+    if (e instanceof SyntaxError || e instanceof MalformedJsonError) return {};
+    throw e;
   }
-  return KJson.asMap(json, 'text');
 }
 
 /** One comment on a post, or a reply to a comment. */
