@@ -2,7 +2,12 @@ import { KCommon } from '../../common/KCommon';
 import type { HttpAnswer, HttpRequest } from '../../platform/http/Http';
 import type { FakeHttp } from '../../platform/http/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
-import { signedIn } from '../../services/test/apiFixture';
+import { APP, signedIn } from '../../services/test/apiFixture';
+import { KCurrentUser } from '../../common/KCurrentUser';
+import { KConfig } from '../../config/KConfig';
+import { KOrganInfo } from '../../model/KOrganInfo';
+import { KUserInfo } from '../../model/KUserInfo';
+import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 
 /** A post of the moments API as the server writes it. */
 export function postJson(
@@ -77,3 +82,17 @@ export function deferred<T>() {
 /** Lets pending promise callbacks run (real timers). */
 export const settle = () =>
   new Promise<void>((r) => jest.requireActual<typeof globalThis>('timers').setImmediate(r));
+
+/** As momentsSession, with every fake of the platform at hand. */
+export function signedInPlatform() {
+  const platform = installFakePlatform();
+  KConfig.organInfo = new KOrganInfo({ app_key: 'ak1', app_servers: [APP] });
+  KCurrentUser.setCurrentUser(new KUserInfo({ user_id: 'me', authorization: 'tok-1' }));
+  Locator.removeAll({ includePermanent: true });
+  const toasts: string[] = [];
+  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
+    toasts.push(text);
+    return undefined as never;
+  });
+  return { platform, http: platform.http, toasts };
+}
