@@ -349,7 +349,9 @@ describe('ChatController conversation reports', () => {
       row({ id: 'f1', last: 'qzd:friendntf' }),
     );
     await flush(20);
-    expect(s.platform.http.requests.map((r) => r.url)).toEqual([
+    // (the discover tab's own start reads the applications)
+    const urls = s.platform.http.requests.map((r) => r.url);
+    expect(urls.filter((u) => !u.includes('wek/applications/list'))).toEqual([
       expect.stringContaining('wek/users/info?user_id=f1'),
     ]);
     expect(friends.friends.map((f) => [f.user_id, f.nickname, f.type, f.is_friend])).toEqual([
