@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { openChatWindow } from '../controller/ChatWindowOpener';
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { WebViewPage } from '../page/WebViewPage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
@@ -15,6 +16,7 @@ AppRoutes.layoutPage = () => <LayoutPage />;
 AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddAccount} />;
 AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
 AppRoutes.openChat = openChatWindow;
+installMomentRoutes();
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {

@@ -1,0 +1,11 @@
+import React from 'react';
+
+import { AppRoutes } from '../../main/AppRoutes';
+import { MomentCreatePage } from './MomentCreatePage';
+import { MomentPage } from './MomentPage';
+
+/** Gives the controllers of the moments screens their pages. */
+export function installMomentRoutes(): void {
+  AppRoutes.momentPage = (controller) => <MomentPage c={controller} />;
+  AppRoutes.momentCreatePage = () => <MomentCreatePage />;
+}
