@@ -50,6 +50,8 @@ export interface OrgEventMap {
   // The group is gone; memberIds were its members at that moment.
   'group.dissolved': { groupId: string; operatorId: string; memberIds: string[] };
   'group.displayNameChanged': { groupId: string; userId: string; displayName: string };
+  // A new post; friendIds are the users whose feed shows it.
+  'moment.posted': { postId: string; userId: string; friendIds: string[]; time: number };
   'moment.liked': { postId: string; postAuthorId: string; userId: string; time: number };
   'moment.commented': {
     postId: string;

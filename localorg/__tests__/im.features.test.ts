@@ -306,6 +306,23 @@ describe('messaging features', () => {
       sponsor_id: A,
     });
 
+    const markPost = b.callbacks.length;
+    t.org.events.emit('moment.posted', {
+      postId: 'p2',
+      userId: A,
+      friendIds: [B],
+      time: Date.now(),
+    });
+    const posted = await b.waitFor(
+      'onMessageReceive',
+      (c) => c.argument.contentType === 'qzd:postnotify',
+      { from: markPost },
+    );
+    assert.deepEqual(JSON.parse(posted.argument.content as string), {
+      post_bus_type: 3,
+      sponsor_id: A,
+    });
+
     const now = Date.now();
     t.org.db
       .prepare("INSERT INTO groups (group_id, group_name, created_at) VALUES ('g-n', '新群', ?)")

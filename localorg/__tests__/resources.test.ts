@@ -151,11 +151,16 @@ describe('conversation settings, applications, translation and recall', () => {
 
 describe('moments', () => {
   test('a post is seen by friends, liked and commented, and hidden from others', async () => {
+    const posted = recorded('moment.posted');
     const post = await client.call('momentgateway/moments/add', {
       token: bob,
       body: { content: { text: 'hello', images: [{ url: 'http://x/1.png' }] } },
     });
     const postId = post.data!.post_id as string;
+    assert.equal(posted.length, 1);
+    assert.equal(posted[0].postId, postId);
+    assert.ok(posted[0].friendIds.includes('u100001'), 'Alice, a friend, is told');
+    assert.ok(!posted[0].friendIds.includes('u100002'));
     const liked = recorded('moment.liked');
     await client.call('momentgateway/moments/reactions/add', {
       token: alice,

@@ -12,7 +12,7 @@ const POST_NTF = { type: 4, id: 'post_ntf' };
 /** Group notice kinds. */
 const GroupNtf = { invited: 1, left: 2, newOwner: 4, joined: 5, renamed: 3 } as const;
 /** Moments notice kinds. */
-const PostNtf = { liked: 1, commented: 2 } as const;
+const PostNtf = { liked: 1, commented: 2, posted: 3 } as const;
 
 export function attachNotices(org: Org, im: ImServer): () => void {
   const person = (userId: string): Json => ({
@@ -80,6 +80,15 @@ export function attachNotices(org: Org, im: ImServer): () => void {
     }),
     org.events.on('group.updated', (e) => {
       groupNotice(e.groupId, e.operatorId, GroupNtf.renamed, e.groupName, []);
+    }),
+    org.events.on('moment.posted', (e) => {
+      for (const userId of e.friendIds) {
+        if (userId === e.userId) continue;
+        im.notice(userId, POST_NTF, e.userId, 'qzd:postnotify', {
+          post_bus_type: PostNtf.posted,
+          sponsor_id: e.userId,
+        });
+      }
     }),
     org.events.on('moment.liked', (e) => {
       if (e.userId === e.postAuthorId) return;

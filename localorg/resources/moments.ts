@@ -152,6 +152,12 @@ export function registerMoments(org: Org): void {
     const content = readMomentContent(Input.ofBody(body).obj('content'));
     const now = Date.now();
     const postId = insertPost(db, user.user_id, content, now);
+    const friendIds = (
+      db.prepare('SELECT user_id FROM friends WHERE friend_id = ?').all(user.user_id) as {
+        user_id: string;
+      }[]
+    ).map((r) => r.user_id);
+    events.emit('moment.posted', { postId, userId: user.user_id, friendIds, time: now });
     return ok({ post_id: postId, created_time: now });
   });
 
