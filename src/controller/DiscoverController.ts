@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { KCommonNav } from '../common/KCommonNav';
 import { IM } from '../im/IM';
 import { Conversation } from '../kavrin_im/model/Conversation';
 import { AppRoutes } from '../main/AppRoutes';
 import { KApplication } from '../model/KApplication';
 import { Locator } from '../platform/locator/Locator';
-import { Nav } from '../platform/navigation/Navigator';
 import { KAPIMix } from '../services/KAPIMix';
 import { MainController } from './MainController';
 import { MomentController } from './MomentController';
@@ -50,8 +50,8 @@ export class DiscoverController {
   menus: KCommonToolMenu[] = [];
 
   constructor(
-    private readonly openWebPage: WebPageOpener = (title) =>
-      console.warn(`discover: no web page to open "${title}" in`),
+    private readonly openWebPage: WebPageOpener = (title, url) =>
+      KCommonNav.navToWebPage(title, url),
   ) {
     makeAutoObservable<DiscoverController, 'openWebPage'>(
       this,
@@ -114,7 +114,7 @@ export class DiscoverController {
     const moments = Locator.put(new MomentController());
     await wait(MOMENT_OPEN_DELAY_MS);
     try {
-      await Nav.push('MomentPage', () => AppRoutes.momentPage(moments));
+      await KCommonNav.navTo(null, () => AppRoutes.momentPage(moments), 'MomentPage');
     } finally {
       Locator.remove(MomentController);
       Locator.remove(VideoPlayController);

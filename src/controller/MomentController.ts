@@ -145,7 +145,7 @@ export class MomentController {
     this.commentFocus.addListener(this.onFocus);
     runInAction(() => (this.moments = [bannerPlaceholder()]));
     this.stopKeyboard = keyboardInsets.isInstalled()
-      ? keyboardInsets.get().subscribe((bottom) => this.updateKeyboardHeight(bottom))
+      ? keyboardInsets.get().addListener((bottom) => this.updateKeyboardHeight(bottom))
       : undefined;
     void this.getMomentList(0);
   }
