@@ -24,6 +24,7 @@ const b = browserSession();
 let org;
 let page;
 let cdp;
+const lines = [];
 const shots = join(OUT_DIR, 'chatmedia');
 const pdf = Buffer.from('%PDF-1.4\n% a test document\n'.repeat(40000));
 
@@ -93,6 +94,7 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => b.errors.push(e));
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   cdp = await context.newCDPSession(page);
   const query = new URLSearchParams({
     e2e: 'chatmedia',
@@ -220,4 +222,8 @@ test('a picture opens in the viewer, zooms, swipes to the next and is dismissed'
   await byId('photo.viewer').waitFor({ state: 'detached', timeout: 5000 });
   await shot('09-dismissed');
   assert.deepEqual(b.errors.map(String), []);
+  assert.deepEqual(
+    lines.filter((l) => /Require cycle|^warning|^error/.test(l)),
+    [],
+  );
 });
