@@ -1,4 +1,4 @@
-import { KCommonFeedback } from '../../common/KCommonFeedback';
+import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
 import { KLocalStorage } from '../../common/KLocalStorage';
 import { IM } from '../../im/IM';
 import { Message } from '../../kavrin_im/model/Message';
@@ -29,26 +29,17 @@ const now = Date.UTC(2026, 2, 10, 12, 0, 0);
 const yesterday = now - day;
 
 let s: Awaited<ReturnType<typeof freshChat>>;
-let failToasts: string[];
-let notices: { conversationId: string; name: string; messageId: string }[];
+let feedback: RecordingFeedback;
+const failToasts = () => feedback.texts('failToast');
+const notices = () =>
+  feedback.shown
+    .filter((r) => r.kind === 'messageNotice')
+    .map((r) => (r.kind === 'messageNotice' ? [r.conversationId, r.messageId] : []));
 
 beforeEach(async () => {
   s = await freshChat();
   s.platform.clock.set(now);
-  failToasts = [];
-  notices = [];
-  jest.spyOn(KCommonFeedback, 'showFailToast').mockImplementation((text: string) => {
-    failToasts.push(text);
-    return undefined as never;
-  });
-  jest.spyOn(KCommonFeedback, 'showMsgToast').mockImplementation((info, m) => {
-    notices.push({
-      conversationId: info.conversation.conversationId,
-      name: info.displayName,
-      messageId: m.messageId,
-    });
-    return undefined as never;
-  });
+  feedback = installFakeFeedback();
 });
 
 afterEach(() => {
@@ -292,7 +283,7 @@ describe('live events', () => {
     await typing(1, 'u9');
     await settle();
     expect(c.isPeerTyping).toBe(false);
-    expect(notices).toEqual([]);
+    expect(notices()).toEqual([]);
     expect(c.messages).toEqual([]);
   });
 
@@ -304,30 +295,33 @@ describe('live events', () => {
 
     await s.channel.push('onMessageReceive', msg({ no: 6, at: now, conversation: fromPeer('u7') }));
     await settle();
-    expect(notices).toEqual([{ conversationId: 'u7', name: '', messageId: 'm6' }]);
+    expect(notices()).toEqual([['u7', 'm6']]);
+    expect(s.channel.methods()).toContain('getConversationInfo');
 
-    // the conversation list's row gives the notice its name
+    // the conversation list's row is the notice's conversation: the SDK is not asked
     s.channel.on('getConversationInfoListByOption', [
       { conversation: fromPeer('u7'), displayName: 'Listed' },
     ]);
     Locator.put(new ChatController());
     await settle();
+    s.channel.clearCalls();
     await s.channel.push('onMessageReceive', msg({ no: 6, at: now, conversation: fromPeer('u7') }));
     await settle();
-    expect(notices[1]).toEqual({ conversationId: 'u7', name: 'Listed', messageId: 'm6' });
-    notices.pop();
+    expect(notices()).toHaveLength(2);
+    expect(s.channel.methods()).not.toContain('getConversationInfo');
+    Locator.remove(ChatController);
 
     await KLocalStorage.setItem('general_app_notify', { isOpen: false });
     await s.channel.push('onMessageReceive', msg({ no: 7, at: now, conversation: fromPeer('u7') }));
     await settle();
-    expect(notices).toHaveLength(1);
+    expect(notices()).toHaveLength(2);
     expect(rows(c)).toEqual(['m5']);
 
     await KLocalStorage.setItem('general_app_notify', { isOpen: true });
     Locator.remove(MessageController);
     await s.channel.push('onMessageReceive', msg({ no: 8, at: now, conversation: fromPeer('u7') }));
     await settle();
-    expect(notices).toHaveLength(1);
+    expect(notices()).toHaveLength(2);
   });
 
   it('read marks, group reads, edits, pins and recalls change the listed rows', async () => {
@@ -449,7 +443,7 @@ describe('sending', () => {
     await settle();
     expect([m!.messageId, m!.timestamp, m!.messageState]).toEqual(['srv1', now + 5, 2]);
     expect(KMessage.of(m!).uploadProgress).toBe(100);
-    expect(failToasts).toEqual([]);
+    expect(failToasts()).toEqual([]);
   });
 
   it.each([
@@ -465,7 +459,7 @@ describe('sending', () => {
       message: msg({ no: m.clientMsgNo, id: '', at: now, direction: 1, state: 3 }),
     });
     await settle();
-    expect(failToasts).toEqual([text]);
+    expect(failToasts()).toEqual([text]);
     expect(m.messageState).toBe(3);
   });
 
@@ -581,7 +575,7 @@ describe('editing a sent text', () => {
     const c = await editing({ errorCode: 13004 });
     expect((c.messages[0].content as TextMessage).content).toBe('old');
     expect(c.messages[0].isEdit).toBe(false);
-    expect(failToasts).toEqual(['您已被禁言']);
+    expect(failToasts()).toEqual(['您已被禁言']);
     expect(c.inputController.text).toBe('new');
     expect(c.showEditBox).toBe(true);
   });
@@ -616,7 +610,7 @@ describe('resending', () => {
     });
     await settle();
     expect(IM.instance.pendingFileMessages.has(m.clientMsgNo)).toBe(true);
-    expect(failToasts).toEqual([]);
+    expect(failToasts()).toEqual([]);
     expect(m.messageState).toBe(4);
 
     s.channel.on('getConnectionStatus', 1);
