@@ -541,6 +541,8 @@ export class MessageController {
       this.readMessages([m]);
       return;
     }
+    // A sync notice is for this user's other devices: it is shown nowhere, so no notice either.
+    if (KCommonHelpers.isSyncData(m)) return;
     const notify = await KLocalStorage.getItem('general_app_notify');
     if (notify.isOpen !== undefined && notify.isOpen !== true) return;
     if (!this.isActive) return;

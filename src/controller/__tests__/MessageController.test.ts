@@ -311,6 +311,20 @@ describe('live events', () => {
     expect(s.channel.methods()).not.toContain('getConversationInfo');
     Locator.remove(ChatController);
 
+    // a sync notice to the user's own conversation is no notice
+    await s.channel.push(
+      'onMessageReceive',
+      msg({
+        no: 9,
+        at: now,
+        type: 'vlm:syncdntf',
+        content: JSON.stringify({ type: 1, content: { friendId: 'u7', alias: 'x' } }),
+        conversation: fromPeer('me'),
+      }),
+    );
+    await settle();
+    expect(notices()).toHaveLength(2);
+
     await KLocalStorage.setItem('general_app_notify', { isOpen: false });
     await s.channel.push('onMessageReceive', msg({ no: 7, at: now, conversation: fromPeer('u7') }));
     await settle();
