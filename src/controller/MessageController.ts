@@ -754,7 +754,7 @@ export class MessageController {
     clearTimeout(this.editBoxTimer);
     runInAction(() => (this.editMessage = m));
     this.inputController.setText(KCommonHelpers.formatMetnionToText(m));
-    if (!this.focusNode.hasFocus) this.focusByApp = true;
+    if (!this.focusNode.hasFocus && this.focusNode.isAttached) this.focusByApp = true;
     this.focusNode.requestFocus();
     this.editBoxTimer = setTimeout(() => {
       this.editBoxTimer = undefined;
@@ -822,7 +822,7 @@ export class MessageController {
     const byApp = this.focusByApp;
     this.focusByApp = false;
     runInAction(() => (this.inputHasFocus = hasFocus));
-    this.updateActionType(0);
+    void this.updateActionType(0);
     if (hasFocus) {
       runInAction(() => (this.isPanelOpen = true));
       this.scrollToBottom();

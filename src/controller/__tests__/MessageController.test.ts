@@ -731,6 +731,23 @@ describe('typing notices and drafts', () => {
     expect(c.actionType).toBe(0);
   });
 
+  it('none goes out when editing a message puts the focus into the field', async () => {
+    s.channel.on('getMessages', page([msg({ no: 1, at: now, text: 'old', direction: 1 })]));
+    const c = await openChat();
+    c.focusNode.attach({
+      focus: () => c.focusNode.changed(true),
+      blur: () => c.focusNode.changed(false),
+    });
+    c.setEditMessage(c.messages[0]);
+    await settle();
+    expect(c.inputHasFocus).toBe(true);
+    expect(typingNotices()).toEqual([]);
+    c.focusNode.unfocus();
+    c.focusNode.changed(true);
+    await settle();
+    expect(typingNotices()).toEqual([0, 1]);
+  });
+
   it('an emptied input clears the draft', async () => {
     const c = await openChat(chatInfo(1, PEER, 'draft'));
     s.channel.clearCalls();

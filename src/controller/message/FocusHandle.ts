@@ -19,6 +19,11 @@ export class FocusHandle {
     return this._hasFocus;
   }
 
+  /** A field is attached, so that asking for the focus reaches it. */
+  get isAttached(): boolean {
+    return this.target !== null;
+  }
+
   attach(target: FocusTarget | null): void {
     this.target = target;
   }
