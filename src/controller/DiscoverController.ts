@@ -8,8 +8,6 @@ import { KApplication } from '../model/KApplication';
 import { Locator } from '../platform/locator/Locator';
 import { KAPIMix } from '../services/KAPIMix';
 import { MainController } from './MainController';
-import { MomentController } from './MomentController';
-import { VideoPlayController } from './VideoPlayController';
 
 /** One row of the discover tab: the moments entry or one of the organisation's applications. */
 export class KCommonToolMenu {
@@ -32,15 +30,10 @@ export class KCommonToolMenu {
   }
 }
 
-/** The moments feed opens this long after the tap. */
-export const MOMENT_OPEN_DELAY_MS = 160;
-
 /** Whether an address may be opened in the in-app web page: http and https only. */
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Opens an address in the in-app web page with a title. */
 export type WebPageOpener = (title: string, url: string) => void;
@@ -110,15 +103,7 @@ export class DiscoverController {
     }
     if (entry.id !== 'moment') return;
     this.clearUnreadCount();
-    Locator.put(new VideoPlayController());
-    const moments = Locator.put(new MomentController());
-    await wait(MOMENT_OPEN_DELAY_MS);
-    try {
-      await KCommonNav.navTo(null, () => AppRoutes.momentPage(moments), 'MomentPage');
-    } finally {
-      Locator.remove(MomentController);
-      Locator.remove(VideoPlayController);
-    }
+    await AppRoutes.openMoments();
   }
 
   /** Marks the moments notices read and clears the tab's badge; the entry's count stays. */

@@ -30,6 +30,10 @@ export const AppRoutes = {
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
     throw new Error('opening a chat is not installed');
   },
+  /** Opens the moments feed with its controllers; resolves when it has closed. */
+  openMoments: (): Promise<void> => {
+    throw new Error('opening the moments feed is not installed');
+  },
   /** The moments feed over its controller. */
   momentPage: (_controller: MomentController): ReactElement => {
     throw new Error('the moments page is not installed');

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openChatWindow } from '../controller/ChatWindowOpener';
+import { openMoments } from '../controller/MomentsOpener';
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
@@ -16,6 +17,7 @@ AppRoutes.layoutPage = () => <LayoutPage />;
 AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddAccount} />;
 AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
 AppRoutes.openChat = openChatWindow;
+AppRoutes.openMoments = openMoments;
 installMomentRoutes();
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */

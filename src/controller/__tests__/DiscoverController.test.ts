@@ -4,6 +4,7 @@ import { Nav } from '../../platform/navigation/Navigator';
 import { DiscoverController, isWebAddress, KCommonToolMenu } from '../DiscoverController';
 import { MainController } from '../MainController';
 import { MomentController } from '../MomentController';
+import { openMoments } from '../MomentsOpener';
 import { VideoPlayController } from '../VideoPlayController';
 import { deferred } from '../test/momentFixture';
 import { flush, freshSession } from '../test/sessionFixture';
@@ -27,6 +28,7 @@ function answerApps(items: unknown[] | null) {
 
 beforeEach(() => {
   s = freshSession();
+  AppRoutes.openMoments = openMoments;
   s.channel.on('getConversationInfo', (arg: unknown) =>
     (arg as { conversationId: string }).conversationId === 'post_ntf'
       ? { conversation: { conversationType: 4, conversationId: 'post_ntf' }, unreadCount: 12 }
