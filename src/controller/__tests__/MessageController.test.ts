@@ -635,6 +635,15 @@ describe('resending', () => {
     expect((resent[0].message as { clientMsgNo: number }).clientMsgNo).toBe(m.clientMsgNo);
   });
 
+  it('a page that holds a held-back file resends it', async () => {
+    const held = msg({ no: 3, at: now, type: 'qz:file', state: 4, direction: 1 });
+    IM.instance.pendingFileMessages.set(3, Message.fromMap(held));
+    s.channel.on('getMessages', page([msg({ no: 2, at: now - 1 }), held]));
+    await openChat();
+    const resent = calls('resendMediaMessage');
+    expect(resent.map((a) => (a.message as { clientMsgNo: number }).clientMsgNo)).toEqual([3]);
+  });
+
   it('a held-back file no longer uploading is not resent', async () => {
     const c = await openChat();
     const m = Message.fromMap(msg({ no: 3, at: now, type: 'qz:file', state: 3 }));
