@@ -9,6 +9,7 @@ import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { WebViewPage } from '../page/WebViewPage';
+import { ChatMessagePage } from '../page/ChatMessagePage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
 import { startApp, styleSystemBars } from './main';
@@ -18,6 +19,7 @@ AppRoutes.loginPage = (isAddAccount: boolean) => <LoginPage isAddAccount={isAddA
 AppRoutes.webViewPage = (url: string, title: string) => <WebViewPage url={url} title={title} />;
 AppRoutes.openChat = openChatWindow;
 AppRoutes.openMoments = openMoments;
+AppRoutes.chatMessagePage = () => <ChatMessagePage />;
 installMomentRoutes();
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */

@@ -1,0 +1,73 @@
+import { Conversation } from '../../kavrin_im/model/Conversation';
+import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
+import { Message } from '../../kavrin_im/model/Message';
+import { UserInfo } from '../../kavrin_im/model/UserInfo';
+import type { MessageController } from '../MessageController';
+
+/** The rows of the chat list as the view lays them out, with each row's newer neighbour. */
+export interface ChatRowLayout {
+  /** The messages oldest first (the list starts at its bottom, the newest). */
+  oldestFirst: Message[];
+  /** The next newer message of the row at this index; the placeholder for the newest. */
+  neighbourAt(index: number): Message;
+  /** Row keys to their index in `oldestFirst`. */
+  keys: Map<string, number>;
+}
+
+/**
+ * The neighbour of the newest message: no content, no numbers, and a sender "fake", so that
+ * views comparing senders always end a run there.
+ */
+export function placeholderNeighbour(conversation: Conversation): Message {
+  const m = new Message(conversation);
+  m.contentType = '';
+  m.messageId = '';
+  m.clientMsgNo = -1;
+  m.direction = 0;
+  m.timestamp = 0;
+  const sender = new UserInfo();
+  sender.userId = 'fake';
+  sender.userName = '';
+  sender.portrait = '';
+  m.sender = sender;
+  return m;
+}
+
+/** The chat list's dispatch beyond the view table: taps and the row layout. */
+export const ChatMessageRows = {
+  layout(
+    newestFirst: readonly Message[],
+    info: ConversationInfo,
+    keyOf?: (m: Message) => string,
+  ): ChatRowLayout {
+    const oldestFirst = [...newestFirst].reverse();
+    const last = placeholderNeighbour(info.conversation);
+    const keys = new Map<string, number>();
+    if (keyOf) oldestFirst.forEach((m, i) => keys.set(keyOf(m), i));
+    return {
+      oldestFirst,
+      neighbourAt: (i) => oldestFirst[i + 1] ?? last,
+      keys,
+    };
+  },
+
+  onReactionTap(c: MessageController, m: Message, reaction: unknown): void {
+    const actions = c as MessageController & {
+      onMsgReactionTap?: (m: Message, r: unknown) => unknown;
+    };
+    void actions.onMsgReactionTap?.(m, reaction);
+  },
+
+  onImageTap(c: MessageController, m: Message): void {
+    c.hideKB();
+    const viewer = c as MessageController & { showImageViewer?: (m: Message) => unknown };
+    void viewer.showImageViewer?.(m);
+  },
+
+  onMergeTap(c: MessageController, m: Message): void {
+    const detail = c as MessageController & { showMergeDetail?: (id: string) => unknown };
+    const content = m.content as { containerMsgId?: string } | undefined;
+    const id = content?.containerMsgId ? content.containerMsgId : m.messageId;
+    void detail.showMergeDetail?.(id);
+  },
+};

@@ -1,0 +1,217 @@
+import { FlashList, FlashListRef } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { NativeScrollEvent, NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { KMessageHelpers } from '../../common/KMessageHelpers';
+import { ChatMessageRows } from '../../controller/message/ChatMessageRows';
+import { MessageController } from '../../controller/MessageController';
+import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
+import type { Message } from '../../kavrin_im/model/Message';
+import { KMessage } from '../../model/KMessage';
+import { chooseMessageView } from '../message/MessageViewChooser';
+import { MessageView } from '../message/MessageView';
+import { MsgWrapper } from './MsgWrapper';
+
+/** The selection mark before a content message: collapsed unless selecting. */
+const Checkbox = observer(function Checkbox({ c, m }: { c: MessageController; m: Message }) {
+  if (!c.isMultiSelect) return null;
+  const selected = KMessage.of(m).isSelected;
+  return (
+    <View
+      testID={selected ? 'chat.row.checked' : 'chat.row.unchecked'}
+      style={[styles.check, selected ? styles.checked : styles.unchecked]}
+    >
+      {selected && <View style={styles.tick} />}
+    </View>
+  );
+});
+
+/** The overlay that takes taps while selecting. */
+const CheckWrapper = observer(function CheckWrapper({
+  c,
+  m,
+}: {
+  c: MessageController;
+  m: Message;
+}) {
+  if (!c.isMultiSelect) return null;
+  const selected = KMessage.of(m).isSelected;
+  const select = c as MessageController & { selectMessage?: (m: Message) => unknown };
+  return (
+    <Pressable
+      testID="chat.row.select"
+      style={[StyleSheet.absoluteFill, selected && { backgroundColor: 'rgba(15,15,15,0.176)' }]}
+      onPress={() => {
+        if (KMessageHelpers.isContentMessage(m)) void select.selectMessage?.(m);
+      }}
+    />
+  );
+});
+
+interface RowProps {
+  c: MessageController;
+  message: Message;
+  neighbour: Message;
+  isPreview: boolean;
+}
+
+/** One row: the selection mark, the message's view (wrapped for the long press), highlight. */
+const MessageRow = observer(function MessageRow({ c, message, neighbour, isPreview }: RowProps) {
+  const attrs = KMessage.of(message);
+  void attrs.revision;
+  const choice = chooseMessageView(message, 'chat');
+  const view = (
+    <MessageView
+      message={message}
+      list="chat"
+      nextMessage={neighbour}
+      conversationInfo={c.conversationInfo}
+      onReactionTap={(m, reaction) => ChatMessageRows.onReactionTap(c, m, reaction)}
+      onImageTap={isPreview ? undefined : (m) => ChatMessageRows.onImageTap(c, m)}
+      onMergeTap={isPreview ? undefined : (m) => ChatMessageRows.onMergeTap(c, m)}
+    />
+  );
+  return (
+    <View
+      testID={`chat.row.${message.contentType}`}
+      nativeID={c.getMsgKey(String(message.clientMsgNo))}
+      style={[styles.row, attrs.isHighLight && styles.highlight]}
+    >
+      {KMessageHelpers.isContentMessage(message) && <Checkbox c={c} m={message} />}
+      <View style={{ flex: 1 }}>
+        {choice.inLongPressWrapper && !isPreview ? (
+          <MsgWrapper message={message}>{view}</MsgWrapper>
+        ) : (
+          view
+        )}
+      </View>
+      <CheckWrapper c={c} m={message} />
+    </View>
+  );
+});
+
+/**
+ * The chat's messages, newest at the bottom: the rows are laid out oldest first and the list
+ * starts at its bottom end. The controller's scroll handle sees offsets from the newest end
+ * (0 at the newest message), so its rules read as in a list that grows upwards.
+ */
+export const MessageList = observer(function MessageList({
+  conversationInfo,
+  controller: c,
+  isPreview,
+}: {
+  conversationInfo: ConversationInfo;
+  controller: MessageController;
+  isPreview: boolean;
+}) {
+  const list = useRef<FlashListRef<Message>>(null);
+  const metrics = useRef({ content: 0, viewport: 0, y: 0 });
+  const rows = useMemo(
+    () =>
+      ChatMessageRows.layout(c.messages.slice(), conversationInfo, (m) =>
+        c.getMsgKey(String(m.clientMsgNo)),
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [c, c.messages, c.messages.length, c.messages[0], conversationInfo],
+  );
+
+  useEffect(() => {
+    const fromNewest = (offset: number) => {
+      const m = metrics.current;
+      return Math.max(0, m.content - m.viewport - offset);
+    };
+    c.scrollController.attach({
+      scrollToOffset: (offset, animated) =>
+        list.current?.scrollToOffset({ offset: fromNewest(offset), animated }),
+    });
+    c.attachList({
+      isBuilt: (key) => rows.keys.has(key),
+      scrollIntoView: (key, _ms, alignment) => {
+        const index = rows.keys.get(key);
+        if (index !== undefined)
+          void list.current?.scrollToIndex({ index, animated: true, viewPosition: alignment });
+      },
+    });
+    return () => {
+      c.scrollController.attach(null);
+      c.attachList(null);
+    };
+  }, [c, rows]);
+
+  const report = useCallback(() => {
+    const m = metrics.current;
+    const maxExtent = Math.max(0, m.content - m.viewport);
+    c.scrollController.changed(Math.max(0, maxExtent - m.y), maxExtent);
+  }, [c]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const n = e.nativeEvent;
+      metrics.current = {
+        content: n.contentSize.height,
+        viewport: n.layoutMeasurement.height,
+        y: n.contentOffset.y,
+      };
+      report();
+    },
+    [report],
+  );
+
+  return (
+    <Pressable testID="chat.list" style={{ flex: 1 }} onPress={() => c.hideKB()} accessible={false}>
+      <FlashList
+        ref={list}
+        key={c.listKey}
+        data={rows.oldestFirst}
+        keyExtractor={(m) => c.getMsgKey(String(m.clientMsgNo))}
+        getItemType={(m) => m.contentType}
+        renderItem={({ item, index }) => (
+          <MessageRow
+            c={c}
+            message={item}
+            neighbour={rows.neighbourAt(index)}
+            isPreview={isPreview}
+          />
+        )}
+        maintainVisibleContentPosition={{
+          startRenderingFromBottom: true,
+          autoscrollToBottomThreshold: 0.2,
+        }}
+        ListHeaderComponent={<View style={{ height: 100 }} />}
+        ListFooterComponent={<View style={{ height: 10 }} />}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={(_w, h) => {
+          metrics.current.content = h;
+          report();
+        }}
+        onLayout={(e) => {
+          metrics.current.viewport = e.nativeEvent.layout.height;
+        }}
+        onStartReached={() => {
+          // at the oldest end: tell the controller, which pages older history
+          const m = metrics.current;
+          m.y = 0;
+          report();
+        }}
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  highlight: { backgroundColor: '#FBEEC5' },
+  check: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    marginLeft: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: '#2465FF' },
+  unchecked: { borderWidth: 1, borderColor: '#B0B0B0' },
+  tick: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF' },
+});
