@@ -55,7 +55,7 @@ export function findChromium() {
 }
 
 /** Launches chromium and opens a page that records page errors and console lines. */
-export async function openBrowser() {
+export async function openBrowser({ args = [] } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -66,6 +66,7 @@ export async function openBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -80,10 +81,10 @@ export async function openBrowser() {
 /**
  * Registers the hooks of a test file that serve the web export and open a browser before its
  * tests and close both after them. Gives the session, filled in once the hooks have run:
- * openBrowser()'s fields and `web`, the server of the export. The runner may run a file's
+ * openBrowser()'s fields and `web`, the server of the export; `args` go to chromium. The runner may run a file's
  * `before` hooks side by side, so a hook that needs the session awaits `session.ready` first.
  */
-export function browserSession() {
+export function browserSession({ args = [] } = {}) {
   const session = {};
   let settle;
   session.ready = new Promise((resolve, reject) => (settle = { resolve, reject }));
@@ -93,7 +94,7 @@ export function browserSession() {
   before(async () => {
     try {
       session.web = await serveWeb();
-      Object.assign(session, await openBrowser());
+      Object.assign(session, await openBrowser({ args }));
       settle.resolve();
     } catch (error) {
       settle.reject(error);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import {
   NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,6 +26,20 @@ import { AnimatedBox } from './AnimatedBox';
 
 const blue = '#2465FF';
 const dark = '#474646';
+
+/**
+ * The bar's buttons leave the text field its focus, as a tap does on the phone; in the browser
+ * a mouse press anywhere but in the field would otherwise take the focus away first.
+ */
+const keepFocus =
+  Platform.OS === 'web'
+    ? {
+        onMouseDown: (e: { target: unknown; preventDefault(): void }) => {
+          const tag = (e.target as { tagName?: string } | null)?.tagName;
+          if (tag !== 'TEXTAREA' && tag !== 'INPUT') e.preventDefault();
+        },
+      }
+    : {};
 
 const TargetBar = () => <View style={styles.targetBar} />;
 
@@ -190,6 +205,7 @@ export const MessageInput = observer(function MessageInput({
   const toggleEmoji = () => ChatInputBar.toggleEmoji(c);
   return (
     <View
+      {...keepFocus}
       testID="chat.input"
       style={[
         styles.bar,

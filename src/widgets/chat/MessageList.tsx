@@ -107,6 +107,7 @@ export const MessageList = observer(function MessageList({
 }) {
   const list = useRef<FlashListRef<Message>>(null);
   const metrics = useRef({ content: 0, viewport: 0, y: 0 });
+  const laidOut = useRef<readonly Message[] | undefined>(undefined);
   const rows = useMemo(
     () =>
       ChatMessageRows.layout(c.messages.slice(), conversationInfo, (m) =>
@@ -117,16 +118,27 @@ export const MessageList = observer(function MessageList({
   );
 
   useEffect(() => {
+    laidOut.current = c.messages;
     const fromNewest = (offset: number) => {
       const m = metrics.current;
       return Math.max(0, m.content - m.viewport - offset);
     };
     c.scrollController.attach({
-      scrollToOffset: (offset, animated) =>
-        list.current?.scrollToOffset({ offset: fromNewest(offset), animated }),
+      scrollToOffset: (offset, animated) => {
+        const target = list.current;
+        if (!target) return;
+        if (offset > 0) {
+          target.scrollToOffset({ offset: fromNewest(offset), animated });
+          return;
+        }
+        // to the newest row, once a row just listed has been laid out as well
+        target.scrollToEnd({ animated });
+        setTimeout(() => list.current?.scrollToEnd({ animated }), 120);
+      },
     });
     c.attachList({
-      isBuilt: (key) => rows.keys.has(key),
+      // a list just replaced is not laid out yet: its rows count as not built
+      isBuilt: (key) => laidOut.current === c.messages && rows.keys.has(key),
       scrollIntoView: (key, _ms, alignment) => {
         const index = rows.keys.get(key);
         if (index !== undefined)
