@@ -227,13 +227,22 @@ export class LoginController {
     await SignInSession.start(user, () => this.clear());
   }
 
-  /** Puts the user at the front of the account list unless listed; whether it was listed. */
+  /**
+   * Puts the user at the front of the account list unless listed; whether it was listed. A listed
+   * entry keeps its place and its other fields but takes the new sign-in's tokens, so that a
+   * later switch to it connects with a token that is still valid.
+   */
   async setUserToLocal(user: KUserInfo): Promise<boolean> {
     const stored = await KLocalStorage.getItem('account_list');
     const accounts = Array.isArray(stored.accounts) ? [...(stored.accounts as unknown[])] : [];
-    for (const entry of accounts) {
-      const id = (entry as { user_id?: unknown } | null)?.user_id;
-      if (id === user.user_id) return true;
+    for (let i = 0; i < accounts.length; i++) {
+      const entry = accounts[i] as Record<string, unknown> | null;
+      if (entry?.user_id !== user.user_id) continue;
+      if (entry.authorization !== user.authorization || entry.im_token !== user.im_token) {
+        accounts[i] = { ...entry, authorization: user.authorization, im_token: user.im_token };
+        await KLocalStorage.setItem('account_list', { accounts });
+      }
+      return true;
     }
     accounts.unshift(user.toJson());
     await KLocalStorage.setItem('account_list', { accounts });

@@ -130,7 +130,7 @@ export class MainController {
   async onConnected(): Promise<void> {
     this.connectionWatchers.get(WATCHER)?.();
     const background = await KLocalStorage.getItem('chat_background');
-    if (typeof background.url === 'string') setChatBackgroundUrl(background.url);
+    setChatBackgroundUrl(typeof background.url === 'string' ? background.url : undefined);
     void this.updateContactUnreadCount();
     void this.updateDisconverUnreadCount();
   }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { ChatSettingController } from '../controller/ChatSettingController';
 import type { MomentController } from '../controller/MomentController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
+import type { KUserInfo } from '../model/KUserInfo';
 
 /**
  * Builders of the pages that controllers and helpers open without importing a view (the
@@ -25,6 +26,18 @@ export const AppRoutes = {
   },
   chatSettingPage: (_controller: ChatSettingController): ReactElement => {
     throw new Error('the chat settings page is not installed');
+  },
+  /** The account-switching page ("正在切换用户"); previous: the account signed in before. */
+  changeUserPage: (_previous: KUserInfo): ReactElement => {
+    throw new Error('the switching page is not installed');
+  },
+  /** The e-mail binding page over its registered controller. */
+  userBindEmailPage: (): ReactElement => {
+    throw new Error('the e-mail page is not installed');
+  },
+  /** The password page over its registered controller. */
+  userUpdatePwdPage: (): ReactElement => {
+    throw new Error('the password page is not installed');
   },
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {

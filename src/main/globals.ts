@@ -1,13 +1,14 @@
 import { observable, runInAction } from 'mobx';
 
-/**
- * The process-wide chat background address; empty while none is chosen (the chat window then
- * draws no background).
- */
-export const chatBackground = observable.box('');
+/** The chat background drawn while none is stored: the one the background picker marks then. */
+export const DEFAULT_CHAT_BACKGROUND = 'assets/images/chat3.png';
 
-export function setChatBackgroundUrl(url: string): void {
-  runInAction(() => chatBackground.set(url));
+/** The process-wide chat background address. */
+export const chatBackground = observable.box(DEFAULT_CHAT_BACKGROUND);
+
+/** Sets the chat background; an empty or missing address draws the default one. */
+export function setChatBackgroundUrl(url: string | undefined): void {
+  runInAction(() => chatBackground.set(url ? url : DEFAULT_CHAT_BACKGROUND));
 }
 
 export function chatBackgroundUrl(): string {

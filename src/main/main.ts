@@ -29,7 +29,7 @@ export async function startApp(): Promise<boolean> {
   void main.updateContactUnreadCount();
   void main.updateDisconverUnreadCount();
   const background = await KLocalStorage.getItem('chat_background');
-  if (typeof background.url === 'string') setChatBackgroundUrl(background.url);
+  setChatBackgroundUrl(typeof background.url === 'string' ? background.url : undefined);
   return true;
 }
 

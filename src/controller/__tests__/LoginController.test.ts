@@ -116,12 +116,16 @@ describe('LoginController password sign-in', () => {
     expect([c.isLoading, c.username, c.password]).toEqual([false, '', '']);
   });
 
-  it('an account listed already is not rewritten', async () => {
-    const old = { ...signedIn, authorization: 'old', nickname: 'old' };
-    await KLocalStorage.setItem('account_list', { accounts: [old] });
+  it('an account listed already keeps its place and fields but takes the new tokens', async () => {
+    const old = { ...signedIn, authorization: 'old', im_token: 'im-old', nickname: 'old' };
+    const other = { ...signedIn, user_id: 'u2', authorization: 'a2', im_token: 'i2' };
+    await KLocalStorage.setItem('account_list', { accounts: [other, old] });
     await form('alice01', 'secret1').loginByNameDirect();
     await flush(40);
-    expect((await KLocalStorage.getItem('account_list')).accounts).toEqual([old]);
+    expect((await KLocalStorage.getItem('account_list')).accounts).toEqual([
+      other,
+      { ...old, authorization: 'auth-1', im_token: 'im-1' },
+    ]);
   });
 
   it('adding an account returns it and leaves the session alone', async () => {
