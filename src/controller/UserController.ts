@@ -345,10 +345,8 @@ export class UserController {
     Locator.maybeFind(FriendController)?.clearCacheFriends();
     await KLocalStorage.setItem('user_auth_token', user.toJson());
     const fallback = previous ?? this.currentUser;
-    void Nav.replaceAll(
-      'ChangeUserPage',
-      () => AppRoutes.changeUserPage(fallback),
-      { transition: 'fade' },
-    );
+    void Nav.replaceAll('ChangeUserPage', () => AppRoutes.changeUserPage(fallback), {
+      transition: 'fade',
+    });
   }
 }

@@ -109,7 +109,9 @@ describe('UserBindEmailController', () => {
     serveRoutes(s.platform, {
       'wek/users/info': { code: 0, data: { user_id: 'u1', email } },
       'wek/email/send': { code: 0 },
-      'wek/users/bindemail': (body) => ({ code: body.code === '123456' ? 0 : 17009 }),
+      'wek/users/bindemail': (body: Record<string, unknown>) => ({
+        code: body.code === '123456' ? 0 : 17009,
+      }),
     });
     const c = new UserBindEmailController(new KUserInfo({ user_id: 'u1' }));
     await c.onInit();

@@ -17,7 +17,8 @@ async function opened() {
   return c;
 }
 
-const switchRow = (c: GeneraSettingController) => c.menus.find((m) => m.menuId === MENU_APP_NOTIFY)!;
+const switchRow = (c: GeneraSettingController) =>
+  c.menus.find((m) => m.menuId === MENU_APP_NOTIFY)!;
 
 function useOrganisation(appKey: string) {
   KConfig.organInfo = KOrganInfo.fromJson({ ...organInfo, app_key: appKey });
@@ -39,9 +40,10 @@ describe('GeneraSettingController', () => {
   it('a chosen tile is stored only by "保存", which also sets the background and closes the page', async () => {
     const c = await opened();
     c.setCurrent('assets/images/chat7.png');
-    expect([c.isCurrent('assets/images/chat7.png'), c.isCurrent('assets/images/chat3.png')]).toEqual(
-      [true, false],
-    );
+    expect([
+      c.isCurrent('assets/images/chat7.png'),
+      c.isCurrent('assets/images/chat3.png'),
+    ]).toEqual([true, false]);
     expect(await KLocalStorage.getItem('chat_background')).toEqual({});
     c.saveBackground();
     expect(Nav.back).toHaveBeenCalledTimes(1);

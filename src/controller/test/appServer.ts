@@ -8,7 +8,8 @@ export function serveRoutes(platform: FakePlatform, routes: Record<string, Route
   platform.http.answer = (n: number) => {
     const request = platform.http.requests[n - 1];
     const route = routes[new URL(request.url).pathname.slice(1)];
-    const body = typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
+    const body =
+      typeof request.body === 'string' && request.body !== '' ? JSON.parse(request.body) : {};
     const envelope = typeof route === 'function' ? route(body) : (route ?? { code: 404 });
     return { status: 200, body: JSON.stringify(envelope) };
   };
