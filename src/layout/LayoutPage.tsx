@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallController } from '../controller/CallController';
+import { ChangeUserController } from '../controller/ChangeUserController';
 import { CreateContextMenuController } from '../controller/CreateContextMenuController';
 import { DiscoverController } from '../controller/DiscoverController';
 import { FriendController } from '../controller/FriendController';
@@ -38,6 +39,8 @@ interface LayoutState {
 
 /** Registers the tab controllers (a registered one is kept) and builds the four pages once. */
 function buildLayout(): LayoutState {
+  // a layout built after an account switch ends the switch
+  Locator.remove(ChangeUserController);
   const friends = Locator.put(new FriendController());
   const discover = Locator.put(new DiscoverController());
   Locator.put(new CallController());

@@ -8,6 +8,9 @@ import { openMoments } from '../controller/MomentsOpener';
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
+import { ChangeUserPage } from '../page/settings/ChangeUserPage';
+import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
+import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
 import { WebViewPage } from '../page/WebViewPage';
 import { ChatMessagePage } from '../page/ChatMessagePage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
@@ -21,6 +24,9 @@ AppRoutes.openChat = openChatWindow;
 AppRoutes.openMoments = openMoments;
 AppRoutes.chatMessagePage = () => <ChatMessagePage />;
 installMomentRoutes();
+AppRoutes.changeUserPage = (previous) => <ChangeUserPage previous={previous} />;
+AppRoutes.userBindEmailPage = () => <UserBindEmailPage />;
+AppRoutes.userUpdatePwdPage = () => <UserUpdatePwdPage />;
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {
