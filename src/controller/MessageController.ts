@@ -665,8 +665,8 @@ export class MessageController {
   }
 
   /** Shows the failure toast of a non-zero send-error code. */
-  sendMsgErrorHandle(code: number): void {
-    if (code !== 0) KCommonFeedback.showFailToast(KErrorMsg.getError(code));
+  sendMsgErrorHandle(code: number | string): void {
+    if (String(code) !== '0') KCommonFeedback.showFailToast(KErrorMsg.getError(code));
   }
 
   /** The SDK's send result of a message of this conversation. */

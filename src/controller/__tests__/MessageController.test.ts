@@ -585,6 +585,13 @@ describe('editing a sent text', () => {
     expect(calls('updateMessage')[0]).toMatchObject({ messageId: 'm1' });
   });
 
+  it('an edit the channel fails leaves the text as it was and shows the code', async () => {
+    const c = await editing(new PlatformError('13003', 'refused'));
+    expect((c.messages[0].content as TextMessage).content).toBe('old');
+    expect(failToasts()).toEqual(['群组已禁言']);
+    expect(c.showEditBox).toBe(true);
+  });
+
   it('a refused edit leaves the text as it was and shows the failure', async () => {
     const c = await editing({ errorCode: 13004 });
     expect((c.messages[0].content as TextMessage).content).toBe('old');

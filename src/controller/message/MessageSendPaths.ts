@@ -64,7 +64,7 @@ export class MessageSendPaths {
       code = result.errorCode;
     } catch (error) {
       logFailure('an edit')(error);
-      if (error instanceof PlatformError) c.sendMsgErrorHandle(Number(error.code) || -1);
+      if (error instanceof PlatformError) c.sendMsgErrorHandle(error.code);
       return;
     }
     if (code !== 0) {
