@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
-import { KCommon } from '../common/KCommon';
+import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers } from '../common/KCommonHelpers';
 import { videoPlayer, type VideoPlayback, type VideoProgress } from '../platform/video/VideoPlayer';
 
@@ -134,7 +134,7 @@ export class VideoPlayController {
       if (this.playerController !== player) return;
       console.warn('the video cannot be opened', e instanceof Error ? e.message : e);
       this._dispose();
-      KCommon.showFailToast('视频加载失败');
+      KCommonFeedback.showFailToast('视频加载失败');
       return;
     }
     if (this.playerController !== player) return;
