@@ -41,6 +41,20 @@ export const KCommonNav = {
     openWebPage(url, title);
   },
 
+  /** Opens a user's detail page; resolves when it has closed. */
+  async getUserDetailBox(userId: string): Promise<void> {
+    await Nav.push('UserDetailPage', () => AppRoutes.userDetailPage(userId), {
+      transition: 'slide',
+    });
+  },
+
+  /** Opens a group's detail page, where the user can join it; resolves when it has closed. */
+  async getGroupDetailBox(groupId: string): Promise<void> {
+    await Nav.push('GroupDetailPage', () => AppRoutes.groupDetailPage(groupId), {
+      transition: 'slide',
+    });
+  },
+
   /**
    * Opens the chat window of a conversation from outside the conversation list, with a new
    * chat window controller; resolves when the window has closed and its controllers are gone.

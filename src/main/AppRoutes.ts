@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 
 import type { ChatSettingController } from '../controller/ChatSettingController';
 import type { MomentController } from '../controller/MomentController';
+import type { CreateContextMenuController } from '../controller/CreateContextMenuController';
+import type { QrcodeController } from '../controller/QrcodeController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { KUserInfo } from '../model/KUserInfo';
 
@@ -39,6 +41,36 @@ export const AppRoutes = {
   userUpdatePwdPage: (): ReactElement => {
     throw new Error('the password page is not installed');
   },
+  /** The QR scanner; it closes with the text of the first code it reads. */
+  qrScanPage: (): ReactElement => {
+    throw new Error('the scanner page is not installed');
+  },
+  /** The desktop sign-in confirmation of a scanned code. */
+  loginQrConfirmPage: (_controller: CreateContextMenuController, _code: string): ReactElement => {
+    throw new Error('the sign-in confirmation page is not installed');
+  },
+  /** The user's or a group's QR code. */
+  qrcodePage: (_controller: QrcodeController): ReactElement => {
+    throw new Error('the QR code page is not installed');
+  },
+  /** A user's detail page. */
+  userDetailPage: (_userId: string): ReactElement => {
+    throw new Error('the contact detail page is not installed');
+  },
+  /** A group's detail page, where the user can join it. */
+  groupDetailPage: (_groupId: string): ReactElement => {
+    throw new Error('the group detail page is not installed');
+  },
+  /**
+   * The friend picker in its group-creation mode (its controller registered before and removed
+   * after); resolves to the new group's conversation, or undefined when none was created.
+   * Unset until the contacts pages are installed.
+   */
+  createGroup: undefined as undefined | (() => Promise<ConversationInfo | undefined>),
+  /** The add-friend page; unset until the contacts pages are installed. */
+  friendCreatePage: undefined as undefined | (() => ReactElement),
+  /** The global search page; unset until the search pages are installed. */
+  chatSearchPage: undefined as undefined | (() => ReactElement),
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
     throw new Error('opening a chat is not installed');

@@ -13,6 +13,10 @@ import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
 import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
 import { WebViewPage } from '../page/WebViewPage';
 import { ChatMessagePage } from '../page/ChatMessagePage';
+import { DetailPlaceholderPage } from '../page/DetailPlaceholderPage';
+import { LoginQrConfirmPage } from '../page/login/LoginQrConfirmPage';
+import { QRScanPage } from '../page/QRScanPage';
+import { QrcodePage } from '../page/QrcodePage';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
 import { startApp, styleSystemBars } from './main';
@@ -27,6 +31,13 @@ installMomentRoutes();
 AppRoutes.changeUserPage = (previous) => <ChangeUserPage previous={previous} />;
 AppRoutes.userBindEmailPage = () => <UserBindEmailPage />;
 AppRoutes.userUpdatePwdPage = () => <UserUpdatePwdPage />;
+AppRoutes.qrScanPage = () => <QRScanPage />;
+AppRoutes.loginQrConfirmPage = (controller, code) => (
+  <LoginQrConfirmPage controller={controller} code={code} />
+);
+AppRoutes.qrcodePage = (controller) => <QrcodePage controller={controller} />;
+AppRoutes.userDetailPage = (userId) => <DetailPlaceholderPage kind="user" id={userId} />;
+AppRoutes.groupDetailPage = (groupId) => <DetailPlaceholderPage kind="group" id={groupId} />;
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {

@@ -23,6 +23,8 @@ import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeNative } from './media/MediaProbeNative';
 import { videoViewSurface } from './videoview/VideoViewSurface';
 import { webSurface } from './webview/WebSurface';
+import { qrScanner } from './scanner/QrScanner';
+import { ExpoQrScanner } from './scanner/ExpoQrScanner';
 import { keyboardInsets } from './keyboard/KeyboardInsets';
 import { NativeKeyboardInsets } from './keyboard/NativeKeyboardInsets';
 import { NativeWebSurface } from './webview/NativeWebSurface';
@@ -75,6 +77,7 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeNative());
   videoViewSurface.install(NativeVideoViewSurface);
   webSurface.install(NativeWebSurface);
+  qrScanner.install(ExpoQrScanner);
   keyboardInsets.install(new NativeKeyboardInsets());
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(NativeStickerAnimation);

@@ -22,6 +22,9 @@ import { mediaProbe } from './media/MediaProbe';
 import { MediaProbeWeb } from './media/MediaProbeWeb';
 import { videoViewSurface } from './videoview/VideoViewSurface';
 import { webSurface } from './webview/WebSurface';
+import { qrScanner } from './scanner/QrScanner';
+import { WebQrScanner } from './scanner/WebQrScanner';
+import { FakeQrScanner } from './scanner/FakeQrScanner';
 import { keyboardInsets, WebKeyboardInsets } from './keyboard/KeyboardInsets';
 import { FrameWebSurface } from './webview/FrameWebSurface';
 import { PlaceholderVideoViewSurface } from './videoview/PlaceholderVideoViewSurface';
@@ -81,6 +84,7 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeWeb());
   videoViewSurface.install(PlaceholderVideoViewSurface);
   webSurface.install(FrameWebSurface);
+  qrScanner.install(process.env.EXPO_PUBLIC_E2E === '1' ? e2eScanner() : WebQrScanner);
   keyboardInsets.install(new WebKeyboardInsets());
   appLifecycle.install(new AppStateLifecycle());
   stickerAnimation.install(WebStickerAnimation);
@@ -89,4 +93,15 @@ export function installPlatform(): void {
   audioPlayback.install(new ExpoAudioPlayback());
   audioRecorder.install(new WebAudioRecorder());
   appBadge.install(new WebAppBadge());
+}
+
+/**
+ * The browser tests' scanner: no camera; the page's `__kavrinScan(text)` reads a code with that
+ * text. Only the e2e export (EXPO_PUBLIC_E2E=1) installs it.
+ */
+function e2eScanner() {
+  const fake = new FakeQrScanner();
+  (globalThis as { __kavrinScan?: (text: string) => void }).__kavrinScan = (text) =>
+    fake.detectTexts(text);
+  return fake.Surface;
 }

@@ -93,7 +93,7 @@ describe('MainController counts', () => {
     const menu = Locator.put(new CreateContextMenuController());
     menu.openMenu();
     main.changeIndex(1);
-    expect([main.tabIndex, menu.isOpen]).toEqual([1, false]);
+    expect([main.tabIndex, menu.menuShown]).toEqual([1, false]);
   });
 });
 

@@ -31,6 +31,8 @@ import { FakeFileOpener, fileOpener } from '../files/FileOpener';
 import { FakeWebSurfaces } from '../webview/FakeWebSurface';
 import { FakeKeyboardInsets, keyboardInsets } from '../keyboard/KeyboardInsets';
 import { webSurface } from '../webview/WebSurface';
+import { qrScanner } from '../scanner/QrScanner';
+import { FakeQrScanner } from '../scanner/FakeQrScanner';
 
 export interface FakePlatform {
   /** The fake of every channel, by name (created on first use). */
@@ -58,6 +60,7 @@ export interface FakePlatform {
   opener: FakeFileOpener;
   webViews: FakeWebSurfaces;
   keyboard: FakeKeyboardInsets;
+  scanner: FakeQrScanner;
 }
 
 /** Installs in-memory fakes of every platform service and returns them for the test to drive. */
@@ -120,6 +123,8 @@ export function installFakePlatform(): FakePlatform {
   webSurface.install(webViews.Surface);
   const keyboard = new FakeKeyboardInsets();
   keyboardInsets.install(keyboard);
+  const scanner = new FakeQrScanner();
+  qrScanner.install(scanner.Surface);
   return {
     channel,
     keyValue,
@@ -141,5 +146,6 @@ export function installFakePlatform(): FakePlatform {
     opener,
     webViews,
     keyboard,
+    scanner,
   };
 }
