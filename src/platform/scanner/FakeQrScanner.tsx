@@ -3,6 +3,22 @@ import { View } from 'react-native';
 
 import type { ScannedCode, ScannerSurface, ScannerSurfaceProps } from './QrScanner';
 
+function makeSurface(mounted: Set<ScannerSurfaceProps>, torch: boolean[]): ScannerSurface {
+  return function FakeScannerSurface(props: ScannerSurfaceProps) {
+    const { torchOn } = props;
+    useEffect(() => {
+      mounted.add(props);
+      return () => {
+        mounted.delete(props);
+      };
+    }, [props]);
+    useEffect(() => {
+      torch.push(torchOn);
+    }, [torchOn]);
+    return <View testID="scanner.camera" style={[{ backgroundColor: '#000' }, props.style]} />;
+  };
+}
+
 /**
  * A scanner without a camera: each mounted surface is listed, and `detect` hands the codes to
  * them as a detection, as the camera would. Tests and the browser tests drive it.
@@ -12,19 +28,7 @@ export class FakeQrScanner {
   /** Torch states asked for, in order. */
   readonly torch: boolean[] = [];
 
-  readonly Surface: ScannerSurface = (props: ScannerSurfaceProps) => {
-    const { torchOn } = props;
-    useEffect(() => {
-      this.mounted.add(props);
-      return () => {
-        this.mounted.delete(props);
-      };
-    }, [props]);
-    useEffect(() => {
-      this.torch.push(torchOn);
-    }, [torchOn]);
-    return <View testID="scanner.camera" style={[{ backgroundColor: '#000' }, props.style]} />;
-  };
+  readonly Surface: ScannerSurface = makeSurface(this.mounted, this.torch);
 
   /** Whether a surface is mounted (the camera would be on). */
   get isOn(): boolean {

@@ -17,7 +17,9 @@ export const WebQrScanner: ScannerSurface = ({ torchOn, onDetect, style }) => {
   const video = useRef<HTMLVideoElement | null>(null);
   const stream = useRef<MediaStream | null>(null);
   const detect = useRef(onDetect);
-  detect.current = onDetect;
+  useEffect(() => {
+    detect.current = onDetect;
+  }, [onDetect]);
 
   useEffect(() => {
     let live = true;
