@@ -19,6 +19,8 @@ import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import { Nav } from '../../platform/navigation/Navigator';
 import { ChatPage } from '../ChatPage';
 
+// FlashList measures no layout under jest; its own setup gives the list a size.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('@shopify/flash-list/jestSetup');
 
 let channel: FakeMethodChannel;
