@@ -71,8 +71,6 @@ export const AppRoutes = {
   friendCreatePage: undefined as undefined | (() => ReactElement),
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
-  /** The profile page; unset until the settings pages are installed. */
-  userInfoPage: undefined as undefined | (() => ReactElement),
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
     throw new Error('opening a chat is not installed');

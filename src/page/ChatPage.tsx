@@ -33,7 +33,7 @@ import { CommonBlank } from '../widgets/CommonBlank';
 import { CommonContextMenu } from '../widgets/CommonContextMenu';
 import { KColors } from '../widgets/KColors';
 import { KIcon } from '../widgets/KIcon';
-import { MessageView } from '../widgets/message/MessageView';
+import { MessageList } from '../widgets/chat/MessageList';
 import { Typing } from '../widgets/message/Typing';
 import { CurrentInfoBox } from './CurrentInfoBox';
 
@@ -311,28 +311,18 @@ function ChatPreview({ info }: { info: ConversationInfo }) {
         </Text>
         <MaterialIcons name="more-horiz" size={22} color={KColors.darkGrey} />
       </View>
-      <PreviewMessages />
+      <PreviewMessages info={info} />
     </View>
   );
 }
 
-/** The newest messages of the chat window's controller that the long press registered. */
-const PreviewMessages = observer(function PreviewMessages() {
+/** The chat's message list in preview mode, over the controller that the long press registered. */
+const PreviewMessages = observer(function PreviewMessages({ info }: { info: ConversationInfo }) {
   const controller = Locator.maybeFind(MessageController);
   if (!controller) return <View style={styles.page} />;
-  const messages = controller.messages.slice(0, 20);
   return (
-    <View testID="chat.preview.messages" style={styles.previewList}>
-      {messages.map((message, index) => (
-        <View key={`${message.clientMsgNo}_${message.messageId}`} style={styles.previewRow}>
-          <MessageView
-            message={message}
-            list="chat"
-            nextMessage={messages[index - 1]}
-            conversationInfo={controller.conversationInfo}
-          />
-        </View>
-      ))}
+    <View testID="chat.preview.messages" style={styles.page}>
+      <MessageList conversationInfo={info} controller={controller} isPreview />
     </View>
   );
 });
@@ -412,8 +402,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   previewTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: '#242424' },
-  previewList: { flex: 1, flexDirection: 'column-reverse', overflow: 'hidden' },
-  previewRow: { paddingHorizontal: 4 },
   menu: {
     width: 200,
     marginRight: '5%',

@@ -1,36 +1,41 @@
+import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KCurrentUser } from '../common/KCurrentUser';
-import { AppRoutes } from '../main/AppRoutes';
+import { UserController } from '../controller/UserController';
+import { Locator } from '../platform/locator/Locator';
 import { Nav } from '../platform/navigation/Navigator';
 import { Avatar } from '../widgets/Avatar';
 import { KColors } from '../widgets/KColors';
+import { UserInfoPage } from './settings/UserInfoPage';
 
 /** The signed-in user's avatar, nickname and "@account"; a tap opens the profile page. */
-export function CurrentInfoBox() {
-  const [user] = useState(() => KCurrentUser.cacheKUserInfo);
-  if (!user) return null;
-  const open = () => {
-    const page = AppRoutes.userInfoPage;
-    if (page) void Nav.push('UserInfoPage', page, { transition: 'bottom' });
-  };
+export const CurrentInfoBox = observer(function CurrentInfoBox() {
+  const [controller] = useState(() => Locator.put(new UserController()));
+  const user = controller.currentUser;
+  const account = user.account ?? '';
   return (
-    <Pressable testID="chat.me" onPress={open} style={styles.box}>
+    <Pressable
+      testID="chat.me"
+      onPress={() =>
+        void Nav.push('UserInfoPage', () => <UserInfoPage />, { transition: 'bottom' })
+      }
+      style={styles.box}
+    >
       <Avatar id={user.user_id} name={user.nickname} portrait={user.avatar} size="xsmall" />
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.name}>
           {user.nickname}
         </Text>
-        {user.account !== '' && (
+        {account !== '' && (
           <Text numberOfLines={1} style={styles.account}>
-            @{user.account}
+            @{account}
           </Text>
         )}
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 130 },

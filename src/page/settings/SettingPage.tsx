@@ -16,6 +16,8 @@ import { MenuBox } from '../../widgets/MenuBox';
 import { FeedbackPage } from './FeedbackPage';
 import { GeneraSettingPage } from './GeneraSettingPage';
 import { UserInfoPage } from './UserInfoPage';
+import { QrcodeController } from '../../controller/QrcodeController';
+import { KQrcodeType } from '../../model/KQrcodeOptions';
 
 const row = (menuId: string, title: string, icon: string, value = ''): KSettingMenu => ({
   menuId,
@@ -104,7 +106,18 @@ export const SettingPage = observer(function SettingPage() {
               <Text style={styles.account}>账号：@{c.accountLabel}</Text>
             </Pressable>
           </View>
-          <Pressable testID="setting.qrcode">
+          <Pressable
+            testID="setting.qrcode"
+            onPress={() =>
+              void QrcodeController.open({
+                id: user.user_id,
+                name: user.nickname,
+                type: KQrcodeType.user,
+                tip: '扫一扫，加我为好友',
+                title: '我的二维码',
+              })
+            }
+          >
             <AssetPicture path="assets/images/setting/icon_qrcode.png" width={24} height={24} />
           </Pressable>
         </View>
