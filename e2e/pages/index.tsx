@@ -10,6 +10,7 @@ import { ChatToolsPage } from './ChatToolsPage';
 import { ChatWindowPage } from './ChatWindowPage';
 import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
+import { MessagesTabPage } from './MessagesTabPage';
 import { StickerChatPage } from './StickerChatPage';
 import { UiKitPage } from './UiKitPage';
 
@@ -25,3 +26,4 @@ e2ePages.bubbles = () => <BubblesPage />;
 e2ePages.chatmedia = () => <ChatMediaPage />;
 e2ePages.chattools = () => <ChatToolsPage />;
 e2ePages.chatwindow = () => <ChatWindowPage />;
+e2ePages.messagestab = () => <MessagesTabPage />;

@@ -114,7 +114,7 @@ function ConversationList({ rows }: { rows: ConversationInfo[] }) {
       list && { scrollToOffset: (offset, animated) => list.scrollToOffset({ offset, animated }) },
     );
   return (
-    <View testID="chat.list" style={styles.page}>
+    <View testID="chats.list" style={styles.page}>
       <FlashList
         ref={attach}
         data={rows}
@@ -137,7 +137,7 @@ export const ConversationWidget = observer(function ConversationWidget({
   const id = info.conversation.conversationId;
   return (
     <CenterBounce
-      testID={`chat.row.${id}`}
+      testID={`chats.row.${id}`}
       onTap={() => void ChatListActions.onRowTap(chat, info)}
       onLongPress={() => ChatListActions.onRowLongPress(chat, info)}
     >
@@ -145,11 +145,11 @@ export const ConversationWidget = observer(function ConversationWidget({
         <Avatar id={id} name={info.displayName} portrait={info.portrait} />
         <View style={styles.rowText}>
           <View style={styles.line}>
-            <Text testID={`chat.row.${id}.name`} numberOfLines={1} style={styles.name}>
+            <Text testID={`chats.row.${id}.name`} numberOfLines={1} style={styles.name}>
               {info.displayName}
             </Text>
             {info.mute && (
-              <View testID={`chat.row.${id}.muted`}>
+              <View testID={`chats.row.${id}.muted`}>
                 <MaterialIcons name="notifications-off" size={14} color={KColors.grey} />
               </View>
             )}
@@ -159,7 +159,7 @@ export const ConversationWidget = observer(function ConversationWidget({
             <LastContent info={info} />
             <UnreadDot info={info} />
             {ConversationRowRules.showsCount(info) && (
-              <View testID={`chat.row.${id}.count`} style={styles.count}>
+              <View testID={`chats.row.${id}.count`} style={styles.count}>
                 <Text style={styles.countText}>{ConversationRowRules.getUnreadContent(info)}</Text>
               </View>
             )}
@@ -175,13 +175,13 @@ const LastContent = observer(function LastContent({ info }: { info: Conversation
   const content = ConversationRowRules.getLastContent(info);
   if (content.typing) {
     return (
-      <View testID={`chat.row.${id}.typing`} style={styles.lastText}>
+      <View testID={`chats.row.${id}.typing`} style={styles.lastText}>
         <Typing />
       </View>
     );
   }
   return (
-    <View testID={`chat.row.${id}.last`} style={[styles.lastText, styles.lastRow]}>
+    <View testID={`chats.row.${id}.last`} style={[styles.lastText, styles.lastRow]}>
       {content.mention && <Text style={styles.mark}>[有人@我]</Text>}
       {content.draft && <Text style={styles.mark}>[草稿]</Text>}
       <Text numberOfLines={1} style={styles.digest}>
@@ -204,7 +204,7 @@ function UnreadDot({ info }: { info: ConversationInfo }) {
   }, [opacity, shown]);
   return (
     <Animated.View
-      testID={`chat.row.${info.conversation.conversationId}.dot${shown ? '' : '.hidden'}`}
+      testID={`chats.row.${info.conversation.conversationId}.dot${shown ? '' : '.hidden'}`}
       style={[styles.dot, { opacity }]}
     />
   );
@@ -220,10 +220,10 @@ const ChatAppBar = observer(function ChatAppBar() {
       </View>
       <Text style={styles.title}>消息</Text>
       <View style={[styles.barSide, styles.barRight]}>
-        <Pressable testID="chat.search" hitSlop={8} onPress={() => menu.openSearch()}>
+        <Pressable testID="chats.search" hitSlop={8} onPress={() => menu.openSearch()}>
           {KCommon.getAssetIcon('icon_search', { width: 24 })}
         </Pressable>
-        <Pressable testID="chat.plus" hitSlop={8} onPress={() => menu.openMenu()}>
+        <Pressable testID="chats.plus" hitSlop={8} onPress={() => menu.openMenu()}>
           {KCommon.getAssetIcon('icon_add', { width: 24 })}
         </Pressable>
       </View>
@@ -248,7 +248,7 @@ const PlusMenuLayer = observer(function PlusMenuLayer() {
   if (!drawn && !shown) return null;
   return (
     <Animated.View
-      testID="chat.plusMenu"
+      testID="chats.plusMenu"
       pointerEvents={shown ? 'box-none' : 'none'}
       style={[StyleSheet.absoluteFill, { opacity: scale }]}
     >
@@ -281,10 +281,10 @@ const ChatContextMenu = observer(function ChatContextMenu() {
   }, [opacity, shown]);
   if (!shown || !target) return null;
   return (
-    <Animated.View testID="chat.contextMenu" style={[StyleSheet.absoluteFill, { opacity }]}>
+    <Animated.View testID="chats.contextMenu" style={[StyleSheet.absoluteFill, { opacity }]}>
       <BlurLayer sigma={20} style={StyleSheet.absoluteFill}>
         <Pressable
-          testID="chat.contextMenu.layer"
+          testID="chats.contextMenu.layer"
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => ChatListActions.onMenuDismiss(chat)}
         />
@@ -301,12 +301,12 @@ function ChatPreview({ info }: { info: ConversationInfo }) {
   const { width, height } = useWindowDimensions();
   return (
     <View
-      testID="chat.preview"
+      testID="chats.preview"
       style={[styles.preview, { width: width * 0.9, height: height / 2 }]}
     >
       <View style={StyleSheet.absoluteFill}>{KCommon.getBackground(chatBackgroundUrl())}</View>
       <View style={styles.previewBar}>
-        <Text testID="chat.preview.title" numberOfLines={1} style={styles.previewTitle}>
+        <Text testID="chats.preview.title" numberOfLines={1} style={styles.previewTitle}>
           {info.name}
         </Text>
         <MaterialIcons name="more-horiz" size={22} color={KColors.darkGrey} />
@@ -321,7 +321,7 @@ const PreviewMessages = observer(function PreviewMessages({ info }: { info: Conv
   const controller = Locator.maybeFind(MessageController);
   if (!controller) return <View style={styles.page} />;
   return (
-    <View testID="chat.preview.messages" style={styles.page}>
+    <View testID="chats.preview.messages" style={styles.page}>
       <MessageList conversationInfo={info} controller={controller} isPreview />
     </View>
   );
@@ -331,11 +331,11 @@ const ConversationMenu = observer(function ConversationMenu({ info }: { info: Co
   const { chat } = useControllers();
   const entries = ConversationRowRules.conversationMenus(info);
   return (
-    <View testID="chat.contextMenu.menu" style={styles.menu}>
+    <View testID="chats.contextMenu.menu" style={styles.menu}>
       {entries.map((entry, index) => (
         <Pressable
           key={entry.id}
-          testID={`chat.contextMenu.${entry.id}`}
+          testID={`chats.contextMenu.${entry.id}`}
           onPress={() => chat.conversationContextExec(entry)}
           style={[styles.menuRow, index < entries.length - 1 && styles.menuLine]}
         >

@@ -16,7 +16,7 @@ export const CurrentInfoBox = observer(function CurrentInfoBox() {
   const account = user.account ?? '';
   return (
     <Pressable
-      testID="chat.me"
+      testID="chats.me"
       onPress={() =>
         void Nav.push('UserInfoPage', () => <UserInfoPage />, { transition: 'bottom' })
       }

@@ -158,11 +158,11 @@ describe('the messages tab', () => {
       row('c', { sortTime: 2000, mute: true, unreadCount: 2, draft: 'later' }),
     );
     expect(chat.conversations.map((c) => c.conversation.conversationId)).toEqual(['b', 'a', 'c']);
-    expect(screen.getByTestId('chat.row.a.count')).toHaveTextContent('99+');
-    expect(screen.queryByTestId('chat.row.c.count')).toBeNull();
-    expect(screen.getByTestId('chat.row.c.dot')).toBeTruthy();
-    expect(screen.getByTestId('chat.row.c.muted')).toBeTruthy();
-    expect(screen.getByTestId('chat.row.c.last')).toHaveTextContent('[草稿]later');
+    expect(screen.getByTestId('chats.row.a.count')).toHaveTextContent('99+');
+    expect(screen.queryByTestId('chats.row.c.count')).toBeNull();
+    expect(screen.getByTestId('chats.row.c.dot')).toBeTruthy();
+    expect(screen.getByTestId('chats.row.c.muted')).toBeTruthy();
+    expect(screen.getByTestId('chats.row.c.last')).toHaveTextContent('[草稿]later');
 
     act(() => {
       channel.push('onConversationInfoUpdate', {
@@ -171,13 +171,13 @@ describe('the messages tab', () => {
     });
     await flush();
     expect(chat.conversations.map((c) => c.conversation.conversationId)).toEqual(['b', 'c', 'a']);
-    expect(screen.getByTestId('chat.row.c.dot.hidden')).toBeTruthy();
+    expect(screen.getByTestId('chats.row.c.dot.hidden')).toBeTruthy();
   });
 
   it('two quick taps open one chat; the chat window goes when it closes', async () => {
     const { chat } = await showPage(row('a'), row('b'));
-    fireEvent.press(screen.getByTestId('chat.row.a'));
-    fireEvent.press(screen.getByTestId('chat.row.b'));
+    fireEvent.press(screen.getByTestId('chats.row.a'));
+    fireEvent.press(screen.getByTestId('chats.row.b'));
     await flush();
     expect(KConversationInfo.of(chat.conversations[0]).isFocus).toBe(true);
     await flush(200);
@@ -197,22 +197,22 @@ describe('the messages tab', () => {
     channel.on('getMessages', page([msg({ no: 1, at: 900, text: 'newest words' })]));
     channel.on('setTop', 0);
     const { chat } = await showPage(row('a', { name: 'Alice', displayName: 'Ally' }));
-    fireEvent(screen.getByTestId('chat.row.a'), 'longPress', { nativeEvent: {} });
+    fireEvent(screen.getByTestId('chats.row.a'), 'longPress', { nativeEvent: {} });
     await flush(500);
     expect(Locator.find(MainController).showBottomMenu).toBe(false);
-    expect(screen.getByTestId('chat.preview.title')).toHaveTextContent('Alice');
-    expect(screen.getByTestId('chat.row.a.name')).toHaveTextContent('Ally');
+    expect(screen.getByTestId('chats.preview.title')).toHaveTextContent('Alice');
+    expect(screen.getByTestId('chats.row.a.name')).toHaveTextContent('Ally');
     expect(screen.getByText('newest words')).toBeTruthy();
-    expect(screen.getByTestId(`chat.contextMenu.${ConversationMenuId.top}`)).toHaveTextContent(
+    expect(screen.getByTestId(`chats.contextMenu.${ConversationMenuId.top}`)).toHaveTextContent(
       /置顶会话/,
     );
 
-    fireEvent.press(screen.getByTestId(`chat.contextMenu.${ConversationMenuId.top}`));
+    fireEvent.press(screen.getByTestId(`chats.contextMenu.${ConversationMenuId.top}`));
     await flush();
     expect(channel.callsOf('setTop').map((c) => c.argument)).toEqual([
       { conversation: { conversationType: 1, conversationId: 'a' }, isTop: true },
     ]);
-    expect(screen.queryByTestId('chat.preview')).toBeNull();
+    expect(screen.queryByTestId('chats.preview')).toBeNull();
     expect(Locator.isRegistered(MessageController)).toBe(false);
     expect(Locator.find(MainController).showBottomMenu).toBe(true);
 
@@ -227,18 +227,18 @@ describe('the messages tab', () => {
 
   it('a tap on the dimmed layer closes the menu without an operation', async () => {
     await showPage(row('a'));
-    fireEvent(screen.getByTestId('chat.row.a'), 'longPress', { nativeEvent: {} });
+    fireEvent(screen.getByTestId('chats.row.a'), 'longPress', { nativeEvent: {} });
     await flush(500);
-    fireEvent.press(screen.getByTestId('chat.contextMenu.layer'));
+    fireEvent.press(screen.getByTestId('chats.contextMenu.layer'));
     await flush();
-    expect(screen.queryByTestId('chat.preview')).toBeNull();
+    expect(screen.queryByTestId('chats.preview')).toBeNull();
     expect(Locator.find(MainController).showBottomMenu).toBe(true);
     expect(channel.calls.map((c) => c.method)).not.toContain('setTop');
   });
 
   it('the plus icon opens the plus menu and a tap outside closes it', async () => {
     const { menu } = await showPage(row('a'));
-    fireEvent.press(screen.getByTestId('chat.plus'));
+    fireEvent.press(screen.getByTestId('chats.plus'));
     await flush();
     expect(screen.getByText('扫 一 扫')).toBeTruthy();
     fireEvent.press(screen.getByTestId('contextMenu.layer'));
