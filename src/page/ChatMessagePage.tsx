@@ -15,6 +15,7 @@ import { Locator } from '../platform/locator/Locator';
 import { ChatMsgAppBar } from '../widgets/chat/ChatMsgAppBar';
 import { AnimatedBox } from '../widgets/chat/AnimatedBox';
 import { InputMore } from '../widgets/chat/InputMore';
+import { keepFocus } from '../widgets/chat/keepFocus';
 import { MessageInput } from '../widgets/chat/MessageInput';
 import { MessageList } from '../widgets/chat/MessageList';
 import { StakerList } from '../widgets/staker/StakerList';
@@ -40,7 +41,9 @@ const Panel = observer(function Panel({ c }: { c: MessageController }) {
   const { height, durationMs } = ChatPagePanel.layout(c);
   return (
     <AnimatedBox testID="chat.panel" height={height} durationMs={durationMs} style={styles.panel}>
-      <Haker c={c} />
+      <View {...keepFocus} style={{ flex: 1 }}>
+        <Haker c={c} />
+      </View>
     </AnimatedBox>
   );
 });

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import {
   NativeSyntheticEvent,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,23 +22,10 @@ import { SoundsMessageButton } from '../../plugins/sound_button/SoundsMessageBut
 import { IconText } from '../IconText';
 import { KTextInput } from '../KTextInput';
 import { AnimatedBox } from './AnimatedBox';
+import { keepFocus } from './keepFocus';
 
 const blue = '#2465FF';
 const dark = '#474646';
-
-/**
- * The bar's buttons leave the text field its focus, as a tap does on the phone; in the browser
- * a mouse press anywhere but in the field would otherwise take the focus away first.
- */
-const keepFocus =
-  Platform.OS === 'web'
-    ? {
-        onMouseDown: (e: { target: unknown; preventDefault(): void }) => {
-          const tag = (e.target as { tagName?: string } | null)?.tagName;
-          if (tag !== 'TEXTAREA' && tag !== 'INPUT') e.preventDefault();
-        },
-      }
-    : {};
 
 const TargetBar = () => <View style={styles.targetBar} />;
 

@@ -141,8 +141,12 @@ export const MessageList = observer(function MessageList({
       isBuilt: (key) => laidOut.current === c.messages && rows.keys.has(key),
       scrollIntoView: (key, _ms, alignment) => {
         const index = rows.keys.get(key);
-        if (index !== undefined)
-          void list.current?.scrollToIndex({ index, animated: true, viewPosition: alignment });
+        if (index === undefined) return;
+        // far rows are placed by estimate first; once they are laid out the second pass lands
+        const go = (animated: boolean) =>
+          void list.current?.scrollToIndex({ index, animated, viewPosition: alignment });
+        go(false);
+        setTimeout(() => go(true), 150);
       },
     });
     return () => {
