@@ -19,10 +19,11 @@ import { Conversation } from '../kavrin_im/model/Conversation';
 import { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { GroupMessageReadInfo } from '../kavrin_im/model/GroupMessageReadInfo';
 import { Message } from '../kavrin_im/model/Message';
-import type { MessageReaction } from '../kavrin_im/model/MessageReaction';
+import type { MessageReaction, MessageReactionItem } from '../kavrin_im/model/MessageReaction';
 import { TopMessageResult } from '../kavrin_im/model/Result';
 import type { UserInfo } from '../kavrin_im/model/UserInfo';
 import { TextMessage } from '../kavrin_im/model/message/TextMessage';
+import type { KContextMenu } from '../model/KContextMenu';
 import type { KGroupInfo } from '../model/KGroupInfo';
 import { KGroupMemberInfo } from '../model/KGroupMemberInfo';
 import { KMessage } from '../model/KMessage';
@@ -44,6 +45,8 @@ import { EarlySendReports } from './message/EarlySendReports';
 import { FocusHandle } from './message/FocusHandle';
 import { MentionEditing } from './message/MentionEditing';
 import { KeyboardVisibilityObserver } from './message/KeyboardVisibilityObserver';
+import { MessageActions } from './message/MessageActions';
+import { ChatWindowLookup } from './message/ChatWindowLookup';
 import { MessageJumps, MessageListAdapter } from './message/MessageJumps';
 import { MessageReactions } from './message/MessageReactions';
 import { MessageSendPaths } from './message/MessageSendPaths';
@@ -170,6 +173,7 @@ export class MessageController {
   private readonly lifeTime = new ChatLifeTime(this);
   private readonly jumps = new MessageJumps(this);
   private readonly exit = new ChatWindowExit(this);
+  private readonly actions = new MessageActions(this);
   private readonly keyboardObserver = new KeyboardVisibilityObserver(this);
 
   constructor(conversationInfo: ConversationInfo) {
@@ -873,6 +877,100 @@ export class MessageController {
     runInAction(() => this.mentionedMembers.push(...list));
   }
 
+  // ---- message actions: the long-press menu, pins, favourites, multi-select, forwarding ----
+
+  messageContextExec(m: Message, entry: KContextMenu, context?: unknown): Promise<void> {
+    return this.actions.messageContextExec(m, entry, context);
+  }
+
+  hideContextMenu(m: Message): void {
+    this.actions.hideContextMenu(m);
+  }
+
+  showRemoveMessageMenu(row: number): Promise<void> {
+    return this.actions.showRemoveMessageMenu(row);
+  }
+
+  removeMessage(row: number, onlyForMe: boolean): void {
+    this.actions.removeMessage(row, onlyForMe);
+  }
+
+  setPinMessage(m: Message): Promise<void> {
+    return this.actions.setPinMessage(m);
+  }
+
+  removePinMessage(): Promise<void> {
+    return this.actions.removePinMessage();
+  }
+
+  hasPinMessageAuth(): boolean {
+    return this.actions.hasPinMessageAuth();
+  }
+
+  isPinMessage(m: Message): boolean {
+    return this.actions.isPinMessage(m);
+  }
+
+  addFavMessage(m: Message): Promise<void> {
+    return this.actions.addFavMessage(m);
+  }
+
+  feedbackMsg(m: Message): string {
+    return this.actions.feedbackMsg(m);
+  }
+
+  selectMessage(m: Message): void {
+    this.actions.selectMessage(m);
+  }
+
+  showMultiSelectMsg(): void {
+    this.actions.showMultiSelectMsg();
+  }
+
+  hideMultiSelectMsg(): void {
+    this.actions.hideMultiSelectMsg();
+  }
+
+  showForwardMsgSheet(): Promise<void> {
+    return this.actions.showForwardMsgSheet();
+  }
+
+  navToForwardPage(isMerge: boolean, { isSingle = false } = {}): Promise<void> {
+    return this.actions.navToForwardPage(isMerge, isSingle);
+  }
+
+  onMsgReactionTap(m: Message, item: MessageReactionItem): Promise<void> {
+    return this.actions.onMsgReactionTap(m, item);
+  }
+
+  addMessageReaction(m: Message, reactionId: string): Promise<void> {
+    return this.actions.addMessageReaction(m, reactionId);
+  }
+
+  removeMessageReaction(m: Message, reactionId: string): Promise<void> {
+    return this.actions.removeMessageReaction(m, reactionId);
+  }
+
+  showMergeDetail(containerMsgId: string): void {
+    this.actions.showMergeDetail(containerMsgId);
+  }
+
+  getImageUrls(): string[] {
+    return this.actions.getImageUrls();
+  }
+
+  showImageViewer(source: string): void {
+    this.actions.showImageViewer(source);
+  }
+
+  hideImageViewer(): void {
+    this.actions.hideImageViewer();
+  }
+
+  showSaveImageButton(source: string): Promise<void> {
+    return this.actions.showSaveImageButton(source);
+  }
+
   // ---- panel, scrolling, self-destruct timer, closing ----
 
   /** Sets the input panel state (the microphone is asked for first for voice mode). */
@@ -991,6 +1089,7 @@ export class MessageController {
     this.keyboardTimer = undefined;
     this.jumps.dispose();
     this.exit.dispose();
+    this.actions.dispose();
     this.messageKeys.clear();
     runInAction(() => (this.showToBottom = false));
     this.stopScheduleTimer();
@@ -1006,3 +1105,5 @@ export class MessageController {
 }
 
 let listSeq = 0;
+
+ChatWindowLookup.setWindowClass(MessageController);

@@ -4,6 +4,8 @@ import type { ChatSettingController } from '../controller/ChatSettingController'
 import type { MomentController } from '../controller/MomentController';
 import type { CreateContextMenuController } from '../controller/CreateContextMenuController';
 import type { QrcodeController } from '../controller/QrcodeController';
+import type { ForwardMsgSheetController } from '../controller/ForwardMsgSheetController';
+import type { MergeMessageDetailController } from '../controller/MergeMessageDetailController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { KUserInfo } from '../model/KUserInfo';
 
@@ -71,6 +73,20 @@ export const AppRoutes = {
   friendCreatePage: undefined as undefined | (() => ReactElement),
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
+  /** The feedback page over its registered controller. */
+  feedbackPage: (): ReactElement => {
+    throw new Error('the feedback page is not installed');
+  },
+  forwardMsgSheetPage: (_controller: ForwardMsgSheetController): ReactElement => {
+    throw new Error('the forward sheet is not installed');
+  },
+  /** The forward sheet's confirmation, drawn into a bottom sheet. */
+  forwardConfirmSheet: (_controller: ForwardMsgSheetController): ReactElement => {
+    throw new Error('the forward confirmation is not installed');
+  },
+  mergeMessageDetailPage: (_controller: MergeMessageDetailController): ReactElement => {
+    throw new Error('the merged-message page is not installed');
+  },
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {
     throw new Error('opening a chat is not installed');

@@ -9,6 +9,7 @@ import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { ChangeUserPage } from '../page/settings/ChangeUserPage';
+import { FeedbackPage } from '../page/settings/FeedbackPage';
 import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
 import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
 import { WebViewPage } from '../page/WebViewPage';
@@ -38,6 +39,7 @@ AppRoutes.loginQrConfirmPage = (controller, code) => (
 AppRoutes.qrcodePage = (controller) => <QrcodePage controller={controller} />;
 AppRoutes.userDetailPage = (userId) => <DetailPlaceholderPage kind="user" id={userId} />;
 AppRoutes.groupDetailPage = (groupId) => <DetailPlaceholderPage kind="group" id={groupId} />;
+AppRoutes.feedbackPage = () => <FeedbackPage />;
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {
