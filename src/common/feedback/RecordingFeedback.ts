@@ -73,6 +73,11 @@ export class RecordingFeedback implements FeedbackViews {
     return [...this.live].filter(([, e]) => e.mounted).map(([r]) => r);
   }
 
+  /** Takes away everything still on screen (a snack bar left by one test would hold the next). */
+  clearScreen(): void {
+    for (const entry of this.live.values()) entry.remove();
+  }
+
   /** The kinds of the dialogs that wait for an answer, oldest first. */
   get openDialogs(): FeedbackRecord['kind'][] {
     return this.pending.map((p) => p.kind);
