@@ -61,6 +61,7 @@ export class ForwardMsgSheetController {
   readonly searchFocus = new FocusHandle();
   private _imInstance: IM | undefined;
   private closeConfirm: (() => void) | undefined;
+  private hasSent = false;
   private chosenTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -272,7 +273,9 @@ export class ForwardMsgSheetController {
   }
 
   sendMsg(): void {
-    if (this.isSending) return;
+    // a send runs once: the page closes when it has started every message
+    if (this.isSending || this.hasSent) return;
+    this.hasSent = true;
     this.isSending = true;
     KCommonFeedback.showFullLoading('发送中');
     if (this.isMerge) this.sendByMerge();
