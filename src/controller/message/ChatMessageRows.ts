@@ -60,8 +60,10 @@ export const ChatMessageRows = {
 
   onImageTap(c: MessageController, m: Message): void {
     c.hideKB();
-    const viewer = c as MessageController & { showImageViewer?: (m: Message) => unknown };
-    void viewer.showImageViewer?.(m);
+    // the viewer opens at the picture's place among the listed pictures
+    const content = m.content as { local?: string; thumbnail?: string } | undefined;
+    const source = content?.local ? content.local : (content?.thumbnail ?? '');
+    c.showImageViewer(source);
   },
 
   onMergeTap(c: MessageController, m: Message): void {
