@@ -1,60 +1,152 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KCommonHelpers } from '../../common/KCommonHelpers';
 import type { Message } from '../../kavrin_im/model/Message';
 import type { MessageReactionItem } from '../../kavrin_im/model/MessageReaction';
 import { KMessage } from '../../model/KMessage';
+import { AssetPicture } from '../AssetPicture';
+import { Avatar } from '../Avatar';
+import { chipAnimationMs, faceBoxWidth, ReactionChipsState } from './ReactionChipsState';
 
-/** The emoji of a reaction code such as "1f44d" (code points in hex joined by "_"). */
-function emojiOf(code: string): string {
-  if (code === '1f276') return '❤️';
-  try {
-    return String.fromCodePoint(...code.split('_').map((c) => parseInt(c, 16)));
-  } catch {
-    return code;
-  }
-}
+type OnTap = (message: Message, item: MessageReactionItem) => void;
 
-/** The reaction chips under a bubble: each reaction with the number of people who gave it. */
+/** One reaction kind: its emoji picture and its users' faces, or their number. */
+const ReactionItem = observer(function ReactionItem({
+  item,
+  message,
+  onTap,
+  showsCount,
+  isAdding,
+  isRemoving,
+}: {
+  item: MessageReactionItem;
+  message: Message;
+  onTap?: OnTap;
+  showsCount: boolean;
+  isAdding: boolean;
+  isRemoving: boolean;
+}) {
+  const scale = useRef(new Animated.Value(isAdding ? 0 : 1)).current;
+  const wasRemoving = useRef(isRemoving);
+  useEffect(() => {
+    if (!isAdding) return;
+    const run = Animated.timing(scale, {
+      toValue: 1,
+      duration: chipAnimationMs,
+      easing: Easing.out(Easing.elastic(1)),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+    // the grow runs once, when the chip is made
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (isRemoving && !wasRemoving.current) {
+      Animated.timing(scale, {
+        toValue: 0,
+        duration: chipAnimationMs,
+        easing: Easing.in(Easing.elastic(1)),
+        useNativeDriver: false,
+      }).start();
+    }
+    wasRemoving.current = isRemoving;
+  }, [isRemoving, scale]);
+  useEffect(() => () => scale.stopAnimation(), [scale]);
+
+  const users = item.userInfoList;
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        testID={`reactionBox.${item.reactionId}`}
+        onPress={() => {
+          KCommonHelpers.shortVibrate();
+          onTap?.(message, item);
+        }}
+        style={styles.chip}
+      >
+        <AssetPicture path={`assets/stakers/${item.reactionId}.webp`} width={20} height={20} />
+        {showsCount ? (
+          <View style={styles.countBox}>
+            <Text testID={`reactionBox.${item.reactionId}.count`} style={styles.count}>
+              {users.length}
+            </Text>
+          </View>
+        ) : (
+          <View style={[styles.faces, { width: faceBoxWidth(users.length) }]}>
+            {users.map((u, i) => (
+              <View key={`${u.userId}-${i}`} style={[styles.face, { right: 8 * i }]}>
+                <Avatar id={u.userId} name={u.userName} portrait={u.portrait} size="2xsmall" />
+              </View>
+            ))}
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+/**
+ * The reaction chips under a bubble. New kinds grow in at the end, kinds that go shrink away
+ * first; the tap hands the message and the kind to onTap.
+ */
 export const ReactionBox = observer(function ReactionBox({
   message,
   onTap,
 }: {
   message: Message;
-  onTap?: (message: Message, item: MessageReactionItem) => void;
+  onTap?: OnTap;
 }) {
-  const items = KMessage.of(message).reactionList;
-  if (items.length === 0) return null;
+  const props = KMessage.of(message);
+  const list = props.reactionList;
+  // users changed in place show through the message's revision
+  void props.revision;
+  const [state] = useState(() => new ReactionChipsState(list));
+  useEffect(() => state.sync(list));
+  useEffect(() => () => state.dispose(), [state]);
+  if (state.shownItems.length === 0 && list.length === 0) return null;
+  const showsCount = state.showsCounts;
   return (
     <View testID="reactionBox" style={styles.box}>
-      {items.map((item) => (
-        <Pressable
+      {state.drawnItems.map((item) => (
+        <ReactionItem
           key={item.reactionId}
-          testID={`reactionBox.${item.reactionId}`}
-          onPress={() => onTap?.(message, item)}
-          style={styles.chip}
-        >
-          <Text style={styles.emoji}>{emojiOf(item.reactionId)}</Text>
-          <Text style={styles.count}>{item.userInfoList.length}</Text>
-        </Pressable>
+          item={item}
+          message={message}
+          onTap={onTap}
+          showsCount={showsCount}
+          isAdding={state.addingIds.has(item.reactionId)}
+          isRemoving={state.removingIds.has(item.reactionId)}
+        />
       ))}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  box: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'flex-start',
+    gap: 4,
+    padding: 3,
+    backgroundColor: '#EFF0F2',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingHorizontal: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 3,
     paddingVertical: 2,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dddddd',
   },
-  emoji: { fontSize: 13 },
-  count: { fontSize: 12, marginLeft: 3, color: '#242424' },
+  countBox: { height: 22, paddingHorizontal: 4, justifyContent: 'center' },
+  count: { fontSize: 14, fontWeight: '500', color: '#242424' },
+  faces: { height: 22, overflow: 'hidden' },
+  face: { position: 'absolute', top: 2 },
 });
