@@ -34,7 +34,8 @@ let serverAnswers: Record<string, unknown>;
 /** The pages pushed, with a way to close each. */
 let pushed: { name: string; close: (result?: unknown) => void; build: () => ReactElement }[];
 
-const entry = (id: number) => new KContextMenu(id, '', { material: 'done' } as KContextMenu['icon']);
+const entry = (id: number) =>
+  new KContextMenu(id, '', { material: 'done' } as KContextMenu['icon']);
 
 beforeEach(async () => {
   s = await freshChat();

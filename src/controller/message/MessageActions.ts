@@ -4,6 +4,7 @@ import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { KCommonHelpers } from '../../common/KCommonHelpers';
 import { KCommonNav, NavContext } from '../../common/KCommonNav';
 import { KErrorMsg } from '../../common/KErrorMsg';
+import { KLocalStorage } from '../../common/KLocalStorage';
 import { MessageMenuId } from '../../common/KMessageMenu';
 import type { Message } from '../../kavrin_im/model/Message';
 import type { MessageReactionItem } from '../../kavrin_im/model/MessageReaction';
@@ -24,7 +25,6 @@ import { FeedbackController } from '../FeedbackController';
 import { ForwardMsgSheetController } from '../ForwardMsgSheetController';
 import { MergeMessageDetailController } from '../MergeMessageDetailController';
 import type { MessageController } from '../MessageController';
-import { getTranslateLanguage } from '../TranslateController';
 
 const multiSelectBarDelayMs = 300;
 const mergeDetailDelayMs = 260;
@@ -202,7 +202,10 @@ export class MessageActions {
     props.touch();
     this.hideContextMenu(m);
     try {
-      const target = await getTranslateLanguage(m.conversation);
+      const stored = await KLocalStorage.getItem(
+        KCommonHelpers.getTranslteStorageKey(m.conversation),
+      );
+      const target = typeof stored.value === 'string' && stored.value !== '' ? stored.value : 'en';
       const text = KCommonHelpers.formatMetnionToText(m);
       const request = new KTransalte({
         items: [new KTranslateItem({ key: m.messageId, content: text })],
