@@ -11,6 +11,7 @@ import { ChatWindowPage } from './ChatWindowPage';
 import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
 import { MessagesTabPage } from './MessagesTabPage';
+import { SettingsJourneyPage } from './SettingsJourneyPage';
 import { StickerChatPage } from './StickerChatPage';
 import { UiKitPage } from './UiKitPage';
 
@@ -27,3 +28,4 @@ e2ePages.chatmedia = () => <ChatMediaPage />;
 e2ePages.chattools = () => <ChatToolsPage />;
 e2ePages.chatwindow = () => <ChatWindowPage />;
 e2ePages.messagestab = () => <MessagesTabPage />;
+e2ePages.settings = () => <SettingsJourneyPage />;
