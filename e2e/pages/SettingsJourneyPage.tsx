@@ -44,7 +44,11 @@ async function configureOrganisation(query: URLSearchParams): Promise<void> {
 window.settingsProbe = {
   async chatRows() {
     const chats = Locator.put(new ChatController());
-    await chats.getConversations(0);
+    // the first page arrives once the SDK has answered
+    for (let i = 0; i < 40 && chats.conversations.length === 0; i++) {
+      await chats.getConversations(0);
+      await new Promise((r) => setTimeout(r, 250));
+    }
     return chats.conversations.map((c) => ({
       id: c.conversation.conversationId,
       name: c.name,

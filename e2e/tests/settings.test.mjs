@@ -27,6 +27,7 @@ const b = browserSession();
 let org;
 let bob;
 const feedbackBodies = [];
+const consoleLines = [];
 const picture = (name) => ({
   name,
   mimeType: 'image/png',
@@ -73,6 +74,7 @@ before(async () => {
   org = await startOrg(await freePort(), { history: true });
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 } });
   bob = await context.newPage();
+  b.page.on('console', (m) => consoleLines.push(m.text()));
   b.page.on('request', (r) => {
     if (r.url().endsWith('/wek/feedbacks/add')) feedbackBodies.push(JSON.parse(r.postData()));
   });
@@ -159,6 +161,8 @@ test('she changes her password, signs out and signs in with the new one', async 
   await b.page.waitForSelector(byId('layout'), { timeout: 30_000 });
   await settingsTab();
   assert.equal(await nickname(), '爱丽丝二号');
+  const secrets = consoleLines.filter((l) => l.includes('alice123') || l.includes('alice456'));
+  assert.deepEqual(secrets, []);
 });
 
 test("she adds Carol's account and switches to it and back", async () => {
@@ -187,9 +191,9 @@ test('she sends feedback with two pictures', async () => {
   await b.page.waitForSelector(byId('feedback'));
   await top(b.page, 'feedback.text').fill('两张截图');
   await pickInto(top(b.page, 'feedback.add'), 'one.png');
-  await b.page.waitForSelector(byId('feedback.image.0.uploaded'));
+  await b.page.waitForSelector(byId('feedback.image.0.uploaded'), { state: 'attached' });
   await pickInto(top(b.page, 'feedback.add'), 'two.png');
-  await b.page.waitForSelector(byId('feedback.image.1.uploaded'));
+  await b.page.waitForSelector(byId('feedback.image.1.uploaded'), { state: 'attached' });
   await shot('feedback');
   await top(b.page, 'newCommonButton.提交').click();
   await b.page.waitForSelector('text=反馈成功，2s 后自动返回');

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { CommonImageCompressor } from '../common/CommonImageCompressor';
 import { CommonUploader } from '../common/CommonUploader';
@@ -51,9 +51,9 @@ export class FeedbackController {
   /** Adds the picked picture and uploads it; its tile follows the progress. */
   async uploadImage(path: string): Promise<void> {
     if (!this.canAddImage) return;
-    const item = new KMediaItem({ path, progress: 0.0001 });
-    this.images.push(item);
-    const listed = this.images[this.images.length - 1];
+    // an observable copy, so that its tile follows the progress and the address
+    const listed: KMediaItem = observable({ ...new KMediaItem({ path, progress: 0.0001 }) });
+    this.images.push(listed);
     const compressed = await CommonImageCompressor.compressImage(path);
     const token = await KAPIMix.getFileToken(new IMFileTokenOptions(1, 'png'));
     if (!KCommon.isCodeSuccess(token.code)) {

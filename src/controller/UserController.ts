@@ -143,7 +143,8 @@ export class UserController {
       return;
     }
     runInAction(() => {
-      this.pendingAvatar = compressed;
+      // the picked file shows while the copy uploads (the copy is not drawable everywhere)
+      this.pendingAvatar = path;
       this.uploadProgress = 0;
     });
     const status = await new CommonUploader(token.url).upload(compressed, (fraction) =>

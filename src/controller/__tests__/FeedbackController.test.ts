@@ -1,3 +1,5 @@
+import { autorun } from 'mobx';
+
 import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
 import { FeedbackController, getPrecent, MAX_FEEDBACK_IMAGES } from '../FeedbackController';
 import { drainTimers, serveRoutes, sentRequests } from '../test/appServer';
@@ -104,6 +106,19 @@ describe('FeedbackController', () => {
     expect(c.images.map((i) => i.url)).toEqual(['']);
     await c.report(jest.fn(), jest.fn());
     expect(feedbackBodies()[0]).toMatchObject({ images: [''] });
+  });
+
+  it('a tile sees its own progress and address change (the view redraws from them)', async () => {
+    const c = new FeedbackController('意见反馈');
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const item = c.images[0];
+      if (item) seen.push(`${item.progress}|${item.url}`);
+    });
+    await picked(c, '/pick/a.jpg');
+    stop();
+    expect(seen[0]).toBe('0.0001|');
+    expect(seen[seen.length - 1]).toBe('1|http://files.test/f1.png');
   });
 
   it('eight pictures hide the add tile; removing one shows it again', async () => {

@@ -235,7 +235,7 @@ describe('UserController: the profile', () => {
     await s.platform.files.writeBytes('/pick/me.jpg', new Uint8Array([1, 2]));
     await c.uploadAvatar('/pick/me.jpg');
     expect([c.avatarUrl, c.uploadProgress]).toEqual(['http://files.test/new.png', 1]);
-    expect(c.shownAvatar).toMatch(/compressed_/);
+    expect(c.shownAvatar).toBe('/pick/me.jpg');
     await flush(20);
     expect((await KLocalStorage.getItem('user_auth_token')).avatar).toBe(
       'http://files.test/a1.png',
