@@ -45,9 +45,10 @@ window.settingsProbe = {
   async chatRows() {
     const chats = Locator.put(new ChatController());
     // the first page arrives once the SDK has answered
+    await chats.getConversations(0);
     for (let i = 0; i < 40 && chats.conversations.length === 0; i++) {
-      await chats.getConversations(0);
       await new Promise((r) => setTimeout(r, 250));
+      await chats.getConversations(0);
     }
     return chats.conversations.map((c) => ({
       id: c.conversation.conversationId,
