@@ -12,6 +12,7 @@ import { MessageController } from '../controller/MessageController';
 import { VideoPlayController } from '../controller/VideoPlayController';
 import { chatBackgroundUrl } from '../main/globals';
 import { Locator } from '../platform/locator/Locator';
+import { ChatImageViewer } from '../widgets/chat/ChatImageViewer';
 import { ChatMsgAppBar } from '../widgets/chat/ChatMsgAppBar';
 import { AnimatedBox } from '../widgets/chat/AnimatedBox';
 import { InputMore } from '../widgets/chat/InputMore';
@@ -67,6 +68,10 @@ const ToBottom = observer(function ToBottom({ c }: { c: MessageController }) {
   );
 });
 
+const ImageViewerLayer = observer(function ImageViewerLayer({ c }: { c: MessageController }) {
+  return c.isImageViewerShown ? <ChatImageViewer controller={c} /> : null;
+});
+
 const AppBarLayer = observer(function AppBarLayer({ c }: { c: MessageController }) {
   return c.isImageViewerShown ? null : <ChatMsgAppBar />;
 });
@@ -94,6 +99,7 @@ export function ChatMessagePage() {
         <Panel c={c} />
       </View>
       <LoadingLayer c={c} />
+      <ImageViewerLayer c={c} />
       <AppBarLayer c={c} />
       <ToBottom c={c} />
     </View>

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import { Message } from '../../kavrin_im/model/Message';
@@ -33,6 +35,14 @@ export function placeholderNeighbour(conversation: Conversation): Message {
   return m;
 }
 
+/** The picture viewer's operations, where the chat window's controller has them. */
+export type ChatImageViewerOwner = MessageController & {
+  getImageUrls?: () => string[];
+  showImageViewer?: (source: string) => unknown;
+  hideImageViewer?: () => unknown;
+  showSaveImageButton?: (source: string) => unknown;
+};
+
 /** The chat list's dispatch beyond the view table: taps and the row layout. */
 export const ChatMessageRows = {
   layout(
@@ -58,12 +68,21 @@ export const ChatMessageRows = {
     void actions.onMsgReactionTap?.(m, reaction);
   },
 
+  /** A picture's address for the viewer: its local file when it has one, else its thumbnail. */
+  pictureSource(m: Message): string {
+    const content = m.content as { local?: string; thumbnail?: string } | undefined;
+    return content?.local ? content.local : (content?.thumbnail ?? '');
+  },
+
   onImageTap(c: MessageController, m: Message): void {
     c.hideKB();
     // the viewer opens at the picture's place among the listed pictures
-    const content = m.content as { local?: string; thumbnail?: string } | undefined;
-    const source = content?.local ? content.local : (content?.thumbnail ?? '');
-    c.showImageViewer(source);
+    c.showImageViewer(ChatMessageRows.pictureSource(m));
+  },
+
+  /** The viewer turned to page i. */
+  onImagePage(c: MessageController, i: number): void {
+    runInAction(() => (c.currentImageIndex = i));
   },
 
   onMergeTap(c: MessageController, m: Message): void {

@@ -3,7 +3,10 @@ import { ConversationInfo } from '../../../kavrin_im/model/ConversationInfo';
 import { KGroupInfo } from '../../../model/KGroupInfo';
 import { InputMoreTools } from '../../InputMoreTools';
 import { ChatInputBar } from '../ChatInputBar';
+import { ChatMessageRows, placeholderNeighbour } from '../ChatMessageRows';
 import { ChatPagePanel } from '../ChatPagePanel';
+import { Message } from '../../../kavrin_im/model/Message';
+import { ImageMessage } from '../../../kavrin_im/model/message/ImageMessage';
 
 describe('input hint', () => {
   it.each([
@@ -109,5 +112,42 @@ describe('panel area', () => {
     [{ actionType: 0, isMentionSheetOpen: true }, 300, 230],
   ])('for %p is %p high, animated over %p ms', (state, height, durationMs) => {
     expect(ChatPagePanel.layout({ ...base, ...state })).toEqual({ height, durationMs });
+  });
+});
+
+describe('message rows', () => {
+  const conversation = new Conversation(1, 'u2');
+  const row = (no: number) => {
+    const m = new Message(conversation);
+    m.clientMsgNo = no;
+    return m;
+  };
+
+  it('lays the rows out oldest first; the newest row neighbours the placeholder', () => {
+    const newestFirst = [row(3), row(2), row(1)];
+    const layout = ChatMessageRows.layout(newestFirst, new ConversationInfo(conversation), (m) =>
+      String(m.clientMsgNo),
+    );
+    expect(layout.oldestFirst.map((m) => m.clientMsgNo)).toEqual([1, 2, 3]);
+    expect(layout.neighbourAt(0).clientMsgNo).toBe(2);
+    const last = layout.neighbourAt(2);
+    expect(last).toMatchObject({ clientMsgNo: -1, contentType: '', messageId: '', direction: 0 });
+    expect(last.sender?.userId).toBe('fake');
+    expect(layout.keys.get('3')).toBe(2);
+    expect(newestFirst.map((m) => m.clientMsgNo)).toEqual([3, 2, 1]);
+    expect(placeholderNeighbour(conversation).conversation).toBe(conversation);
+  });
+
+  it('opens a picture by its local file, else by its thumbnail', () => {
+    const picture = (local: string, thumbnail: string) => {
+      const m = row(1);
+      const content = new ImageMessage();
+      content.local = local;
+      content.thumbnail = thumbnail;
+      m.content = content;
+      return m;
+    };
+    expect(ChatMessageRows.pictureSource(picture('/a.jpg', 'http://t/a'))).toBe('/a.jpg');
+    expect(ChatMessageRows.pictureSource(picture('', 'http://t/a'))).toBe('http://t/a');
   });
 });
