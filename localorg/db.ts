@@ -149,7 +149,29 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  keepStatements(db);
   return db;
+}
+
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Every query site prepares its statement where it runs it. Compiling the same SQL again on each
+ * call was the largest part of handling a message, so the compiled statements are kept by their
+ * text (none of them is switched to another result mode, so a kept one can be shared).
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      if (kept.size >= STATEMENTS_KEPT) kept.clear();
+      statement = prepare(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function isEmpty(db: Db): boolean {

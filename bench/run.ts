@@ -1,0 +1,135 @@
+// The benchmarks: each figure measured next to its baseline in the same run, and the ratio
+// checked against its target. `--smoke` runs tiny sizes (for `npm test`) and checks only that the
+// figures came out and that delivery was exactly-once and in order; `--build` first runs the
+// export scripts so that the start-up sizes can be measured.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { benchDecode } from './decode';
+import { benchDelivery } from './delivery';
+import { buildExports, measureSizes } from './sizes';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..');
+const args = new Set(process.argv.slice(2));
+const smoke = args.has('--smoke');
+
+interface Row {
+  figure: string;
+  measured: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  met: string;
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const kib = (v: number | undefined) =>
+  v === undefined ? 'not built' : `${(v / 1024).toFixed(1)} KiB`;
+const judged = (ratio: number, limit: number) => (ratio <= limit ? 'yes' : 'no');
+
+async function main(): Promise<number> {
+  const rows: Row[] = [];
+  const problems: string[] = [];
+
+  const decodeCount = smoke ? 200 : 10_000;
+  const decode = benchDecode(decodeCount, smoke ? 3 : 15);
+  if (decode.decoded !== decodeCount) problems.push(`decoding: ${decode.decoded} contents read`);
+  rows.push({
+    figure: `decoding ${decodeCount} message maps (Message.fromMap with contents)`,
+    measured: ms(decode.fromMapMs),
+    baseline: `${ms(decode.parseMs)} (JSON.parse of the text and its contents)`,
+    ratio: `${decode.ratio.toFixed(2)}×`,
+    target: '≤ 3×',
+    met: judged(decode.ratio, 3),
+  });
+
+  const clients = smoke ? 4 : 50;
+  const perClient = smoke ? 5 : 100;
+  const d = await benchDelivery(clients, perClient);
+  if (d.faults.length > 0) problems.push(...d.faults.map((f) => `delivery: ${f}`));
+  if (d.delivered !== clients * perClient)
+    problems.push(`delivery: ${d.delivered} of ${clients * perClient} delivered`);
+  const medianRatio = d.medianMs / d.echoMedianMs;
+  rows.push({
+    figure: `local organisation, ${clients} clients × ${perClient} messages: median delivery`,
+    measured: ms(d.medianMs),
+    baseline: `${ms(d.echoMedianMs)} (WebSocket echo)`,
+    ratio: `${medianRatio.toFixed(1)}×`,
+    target: '≤ 5×',
+    met: judged(medianRatio, 5),
+  });
+  rows.push({
+    figure: '… 99th-percentile delivery',
+    measured: ms(d.p99Ms),
+    baseline: `${ms(d.echoP99Ms)} (WebSocket echo)`,
+    ratio: `${(d.p99Ms / d.echoP99Ms).toFixed(1)}×`,
+    target: '',
+    met: '',
+  });
+  rows.push({
+    figure: '… delivered exactly once, in order per conversation',
+    measured: `${d.delivered} of ${clients * perClient}`,
+    baseline: '',
+    ratio: '',
+    target: 'all',
+    met: d.faults.length === 0 && d.delivered === clients * perClient ? 'yes' : 'no',
+  });
+
+  if (args.has('--build')) buildExports(root);
+  const sizes = measureSizes(root);
+  rows.push({
+    figure: 'start-up: web export scripts, gzip',
+    measured: kib(sizes.webJsGzipBytes),
+    baseline: sizes.webJsBytes === undefined ? '' : `${kib(sizes.webJsBytes)} uncompressed`,
+    ratio: '',
+    target: '',
+    met: '',
+  });
+  rows.push({
+    figure: 'start-up: Android bundle',
+    measured: kib(sizes.androidBundleBytes),
+    baseline: '',
+    ratio: '',
+    target: '',
+    met: '',
+  });
+
+  const numbers = [
+    decode.fromMapMs,
+    decode.parseMs,
+    d.medianMs,
+    d.p99Ms,
+    d.echoMedianMs,
+    d.echoP99Ms,
+  ];
+  if (!numbers.every((n) => Number.isFinite(n) && n >= 0)) problems.push('a figure is missing');
+
+  const table = [
+    `# Benchmarks${smoke ? ' (smoke run)' : ''}`,
+    '',
+    `node ${process.version}, ${new Date().toISOString().slice(0, 10)}`,
+    '',
+    '| figure | measured | baseline | ratio | target | met |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...rows.map(
+      (r) => `| ${[r.figure, r.measured, r.baseline, r.ratio, r.target, r.met].join(' | ')} |`,
+    ),
+    '',
+  ].join('\n');
+  console.log(table);
+  if (!smoke) {
+    const out = join(root, 'bench/results/latest.md');
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, table);
+  }
+  for (const p of problems) console.error(`bench: ${p}`);
+  return problems.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('bench failed:', error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface SizeFigures {
+  /** The gzip sizes of the web export's scripts, summed; undefined when it is not built. */
+  webJsGzipBytes?: number;
+  webJsBytes?: number;
+  /** The Android bundle's size; undefined when it is not built. */
+  androidBundleBytes?: number;
+}
+
+function filesUnder(dir: string, test: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path, test);
+    return test(entry.name) ? [path] : [];
+  });
+}
+
+/** Runs the export scripts of package.json (`export:web`, `export:android`). */
+export function buildExports(root: string): void {
+  for (const script of ['export:web', 'export:android']) {
+    const result = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`npm run ${script} failed`);
+  }
+}
+
+export function measureSizes(root: string): SizeFigures {
+  const figures: SizeFigures = {};
+  const web = filesUnder(join(root, 'dist/web'), (name) => name.endsWith('.js'));
+  if (web.length > 0) {
+    figures.webJsBytes = 0;
+    figures.webJsGzipBytes = 0;
+    for (const file of web) {
+      const bytes = readFileSync(file);
+      figures.webJsBytes += bytes.length;
+      figures.webJsGzipBytes += gzipSync(bytes, { level: 9 }).length;
+    }
+  }
+  const android = filesUnder(join(root, 'dist/android/_expo/static/js/android'), (name) =>
+    /\.(hbc|js)$/.test(name),
+  );
+  if (android.length > 0)
+    figures.androidBundleBytes = android.reduce((sum, file) => sum + statSync(file).size, 0);
+  return figures;
+}
