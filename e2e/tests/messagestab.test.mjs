@@ -177,6 +177,7 @@ test('a chat opened after a preview gets its own chat settings', async () => {
 test('the plus menu scans a desktop sign-in code and confirms it', async () => {
   await byId('chats.plus').click();
   await byId('contextMenu.3').waitFor();
+  await page.waitForTimeout(300);
   await shot('07-plus-menu');
   await byId('contextMenu.3').click();
   await byId('scanner').waitFor({ timeout: 10_000 });

@@ -250,7 +250,11 @@ const PlusMenuLayer = observer(function PlusMenuLayer() {
     <Animated.View
       testID="chats.plusMenu"
       pointerEvents={shown ? 'box-none' : 'none'}
-      style={[StyleSheet.absoluteFill, { opacity: scale }]}
+      style={[
+        StyleSheet.absoluteFill,
+        // the scale's centre is the menu's corner under the plus icon
+        { opacity: scale, transform: [{ scale }], transformOrigin: '95% 12%' },
+      ]}
     >
       <CommonContextMenu
         items={KCommon.getContextMenus()}
