@@ -84,6 +84,91 @@ describe('friends', () => {
   });
 });
 
+describe('contacts', () => {
+  type Row = { user_id: string; nickname: string; pinyin: string; is_friend: boolean };
+  const rows = (answer: { data: Record<string, unknown> | null }) => answer.data!.items as Row[];
+
+  test('friends carry the index letter of their nickname and come sorted by it', async () => {
+    const carol = await client.signIn('carol01', 'carol123');
+    // Carol's friends: Alice (renamed "Alice" above) and Bob, made in that order; Dave (戴夫)
+    // becomes one after them, and Bob, renamed "zed", sorts after him.
+    await client.call('wek/users/update', {
+      token: bob,
+      body: { user_id: 'u100002', nickname: 'zed', avatar: '' },
+    });
+    const dave = await client.signIn('dave001', 'dave1234');
+    await client.call('wek/friends/apply', { token: dave, body: { friend_id: 'u100003' } });
+    await client.call('wek/friends/confirm', {
+      token: carol,
+      body: { sponsor_id: 'u100004', is_agree: true },
+    });
+    const list = await client.call('wek/friends/list?page=0&count=20', { token: carol });
+    assert.deepEqual(
+      rows(list).map((f) => [f.nickname, f.pinyin]),
+      [
+        ['Alice', 'A'],
+        ['戴夫', 'D'],
+        ['zed', 'Z'],
+      ],
+    );
+    await client.call('wek/users/update', {
+      token: bob,
+      body: { user_id: 'u100002', nickname: '鲍勃', avatar: '' },
+    });
+    const info = await client.call('wek/users/info?user_id=u100004', { token: carol });
+    assert.equal(info.data!.pinyin, 'D');
+  });
+
+  test('users are found by account, e-mail or name, and a pending request befriends nobody', async () => {
+    const dave = await client.signIn('dave001', 'dave1234');
+    for (const keyword of ['erin001', 'erin@kavrin.test', '艾琳']) {
+      const found = await client.call('wek/users/search', {
+        token: dave,
+        body: { keyword, limit: 100 },
+      });
+      assert.deepEqual(
+        rows(found).map((f) => [f.user_id, f.pinyin, f.is_friend]),
+        [['u100005', 'A', false]],
+        keyword,
+      );
+    }
+    await client.call('wek/friends/apply', { token: dave, body: { friend_id: 'u100005' } });
+    const info = await client.call('wek/users/info?user_id=u100005', { token: dave });
+    assert.equal(info.data!.is_friend, false);
+    const list = await client.call('wek/friends/list?page=0&count=20', { token: dave });
+    assert.equal(
+      rows(list).some((f) => f.user_id === 'u100005'),
+      false,
+    );
+  });
+
+  test('the block list answers from what was blocked and unblocked', async () => {
+    const list = async () =>
+      rows(await client.call('wek/users/blockusers/list?count=20&offset=', { token: bob })).map(
+        (f) => f.user_id,
+      );
+    await client.call('wek/users/blockusers/add', {
+      token: bob,
+      body: { block_user_ids: ['u100004'] },
+    });
+    assert.deepEqual(await list(), ['u100004']);
+    const info = await client.call('wek/users/info?user_id=u100004', { token: bob });
+    assert.equal(info.data!.is_block, true);
+    // A blocked user's request does not reach the one who blocked them.
+    const dave = await client.signIn('dave001', 'dave1234');
+    const applied = await client.call('wek/friends/apply', {
+      token: dave,
+      body: { friend_id: 'u100002' },
+    });
+    assert.equal(applied.code, 403);
+    await client.call('wek/users/blockusers/del', {
+      token: bob,
+      body: { block_user_ids: ['u100004'] },
+    });
+    assert.deepEqual(await list(), []);
+  });
+});
+
 describe('conversation settings, applications, translation and recall', () => {
   test('a person-to-person lifetime is shared by both sides', async () => {
     const set = await client.call('wek/converconfs/set', {

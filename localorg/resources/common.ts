@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro';
 import makeQrCode from 'qrcode-generator';
 
 import { randomToken, type OrgUser } from '../auth';
@@ -42,6 +43,19 @@ export function requireUser(
   return user;
 }
 
+// The index letter of a name: the upper-case initial of its first character's pinyin (a Latin
+// letter stands for itself), or "#" for a name that starts with anything else.
+export function indexLetter(name: string): string {
+  const first = Array.from(name.trim())[0] ?? '';
+  const initial = first ? pinyin(first, { pattern: 'first', toneType: 'none' }).charAt(0) : '';
+  return /^[a-z]$/i.test(initial) ? initial.toUpperCase() : '#';
+}
+
+// The key that contact lists are sorted by: the index letter, then the whole name's pinyin.
+export function nameSortKey(name: string): string {
+  return `${indexLetter(name)} ${pinyin(name, { toneType: 'none', separator: '' }).toLowerCase()}`;
+}
+
 // A user as another user (the viewer) sees them; e-mail and phone only of oneself.
 export function userInfoJson(db: Db, user: OrgUser, viewerId: string): JsonObject {
   const own = user.user_id === viewerId;
@@ -51,7 +65,7 @@ export function userInfoJson(db: Db, user: OrgUser, viewerId: string): JsonObjec
     avatar: user.avatar,
     account: user.account,
     ...(own ? { phone: user.phone, email: user.email ?? '' } : {}),
-    pinyin: '',
+    pinyin: indexLetter(user.nickname),
     is_friend: !own && isFriend(db, viewerId, user.user_id),
     is_block: !own && isBlocked(db, viewerId, user.user_id),
   };
@@ -64,7 +78,7 @@ export function friendItemJson(db: Db, user: OrgUser, viewerId: string): JsonObj
     user_id: user.user_id,
     nickname: user.nickname,
     avatar: user.avatar,
-    pinyin: '',
+    pinyin: indexLetter(user.nickname),
     is_friend: alias !== undefined,
     ...(alias !== undefined ? { friend_info: { display_name: alias } } : {}),
   };

@@ -2,7 +2,14 @@ import type { OrgUser } from '../auth';
 import type { Db } from '../db';
 import { ApiError, Code, Input, ok } from '../http';
 import type { Org } from '../server';
-import { friendItemJson, isBlocked, isFriend, likeAnywhere, requireUser } from './common';
+import {
+  friendItemJson,
+  isBlocked,
+  isFriend,
+  likeAnywhere,
+  nameSortKey,
+  requireUser,
+} from './common';
 
 // Friendship is kept as two rows, one per side, each with that side's alias of the other.
 export function makeFriends(db: Db, a: string, b: string): void {
@@ -23,18 +30,25 @@ export function registerFriends(org: Org): void {
       .filter((u): u is OrgUser => !!u)
       .map((u) => friendItemJson(db, u, viewer));
 
+  // Friends sorted by their index letter (then by the name's pinyin), so that a list grouped
+  // under letters gets each letter's friends together.
   route('GET', 'wek/friends/list', ({ query, user }) => {
     const input = Input.ofQuery(query);
     const page = input.optInt('page', 0, { min: 0 });
     const count = input.optInt('count', 20, { min: 1, max: 500 });
     const rows = db
       .prepare(
-        'SELECT friend_id FROM friends WHERE user_id = ? ORDER BY created_at, friend_id LIMIT ? OFFSET ?',
+        `SELECT f.friend_id, u.nickname FROM friends f JOIN users u ON u.user_id = f.friend_id
+         WHERE f.user_id = ? ORDER BY f.created_at, f.friend_id`,
       )
-      .all(user.user_id, count, page * count) as { friend_id: string }[];
+      .all(user.user_id) as { friend_id: string; nickname: string }[];
+    const sorted = rows
+      .map((r) => ({ id: r.friend_id, key: nameSortKey(r.nickname) }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .slice(page * count, page * count + count);
     return ok({
       items: items(
-        rows.map((r) => r.friend_id),
+        sorted.map((r) => r.id),
         user.user_id,
       ),
     });

@@ -211,10 +211,13 @@ export function registerUsers(org: Org): void {
     const rows = db
       .prepare(
         `SELECT user_id FROM users WHERE user_id != ?
-         AND (account = ? OR user_id = ? OR nickname LIKE ? ESCAPE '\\')
+         AND (account = ? OR user_id = ? OR email = ? OR (phone != '' AND phone = ?)
+           OR nickname LIKE ? ESCAPE '\\')
          ORDER BY created_at LIMIT ?`,
       )
-      .all(user.user_id, keyword, keyword, likeAnywhere(keyword), limit) as { user_id: string }[];
+      .all(user.user_id, keyword, keyword, keyword, keyword, likeAnywhere(keyword), limit) as {
+      user_id: string;
+    }[];
     return ok({
       items: rows.map((r) => friendItemJson(db, requireUser(org.users, r.user_id), user.user_id)),
     });
