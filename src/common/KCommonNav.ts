@@ -41,25 +41,21 @@ export const KCommonNav = {
     openWebPage(url, title);
   },
 
-  /** Opens a user's detail page; resolves when it has closed. */
-  async getUserDetailBox(userId: string): Promise<void> {
-    await Nav.push('UserDetailPage', () => AppRoutes.userDetailPage(userId), {
-      transition: 'slide',
-    });
-  },
-
-  /** Opens a group's detail page, where the user can join it; resolves when it has closed. */
-  async getGroupDetailBox(groupId: string): Promise<void> {
-    await Nav.push('GroupDetailPage', () => AppRoutes.groupDetailPage(groupId), {
-      transition: 'slide',
-    });
-  },
-
   /**
    * Opens the chat window of a conversation from outside the conversation list, with a new
    * chat window controller; resolves when the window has closed and its controllers are gone.
    */
   onContactItemClick(_context: NavContext, conversationInfo: ConversationInfo): Promise<void> {
     return AppRoutes.openChat(conversationInfo);
+  },
+
+  /** Opens the detail page of a user; resolves to the value the page was closed with. */
+  getUserDetailBox(_context: NavContext, userId: string): Promise<unknown> {
+    return AppRoutes.openUserDetail(userId);
+  },
+
+  /** Opens the detail page of a group; resolves when it has closed. */
+  getGroupDetailBox(_context: NavContext, groupId: string): Promise<void> {
+    return AppRoutes.openGroupDetail(groupId);
   },
 };

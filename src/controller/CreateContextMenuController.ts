@@ -119,12 +119,12 @@ export class CreateContextMenuController {
         return;
       case 'add_friend': {
         const id = this.plainId(payload.user_id);
-        if (id) await KCommonNav.getUserDetailBox(id);
+        if (id) await KCommonNav.getUserDetailBox(undefined, id);
         return;
       }
       case 'join_group': {
         const id = this.plainId(payload.group_id);
-        if (id) await KCommonNav.getGroupDetailBox(id);
+        if (id) await KCommonNav.getGroupDetailBox(undefined, id);
         return;
       }
     }

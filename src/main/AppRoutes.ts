@@ -55,22 +55,12 @@ export const AppRoutes = {
   qrcodePage: (_controller: QrcodeController): ReactElement => {
     throw new Error('the QR code page is not installed');
   },
-  /** A user's detail page. */
-  userDetailPage: (_userId: string): ReactElement => {
-    throw new Error('the contact detail page is not installed');
-  },
-  /** A group's detail page, where the user can join it. */
-  groupDetailPage: (_groupId: string): ReactElement => {
-    throw new Error('the group detail page is not installed');
-  },
   /**
    * The friend picker in its group-creation mode (its controller registered before and removed
    * after); resolves to the new group's conversation, or undefined when none was created.
    * Unset until the contacts pages are installed.
    */
   createGroup: undefined as undefined | (() => Promise<ConversationInfo | undefined>),
-  /** The add-friend page; unset until the contacts pages are installed. */
-  friendCreatePage: undefined as undefined | (() => ReactElement),
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
   /** The feedback page over its registered controller. */
@@ -86,6 +76,36 @@ export const AppRoutes = {
   },
   mergeMessageDetailPage: (_controller: MergeMessageDetailController): ReactElement => {
     throw new Error('the merged-message page is not installed');
+  },
+  /** The contacts pages over their registered controllers (the add-friend page over the given one). */
+  groupPage: (): ReactElement => {
+    throw new Error('the my-groups page is not installed');
+  },
+  friendNewPage: (): ReactElement => {
+    throw new Error('the new-friends page is not installed');
+  },
+  userBlockPage: (): ReactElement => {
+    throw new Error('the block list page is not installed');
+  },
+  /** The add-friend page over the contacts tab's friend controller; unset until installed. */
+  friendCreatePage: undefined as undefined | (() => ReactElement),
+  contactDetailPage: (): ReactElement => {
+    throw new Error('the contact detail page is not installed');
+  },
+  groupDetailPage: (): ReactElement => {
+    throw new Error('the group detail page is not installed');
+  },
+  /** Opens a user's detail page; resolves to what the page closed with. */
+  openUserDetail: (_userId: string): Promise<unknown> => {
+    throw new Error('the contact detail page is not installed');
+  },
+  /** Opens a group's detail page; resolves when it has closed. */
+  openGroupDetail: (_groupId: string): Promise<void> => {
+    throw new Error('the group detail page is not installed');
+  },
+  /** Opens the feedback form with its title and what it is about; resolves when it has closed. */
+  openFeedback: (_title: string, _content: string): Promise<void> => {
+    throw new Error('the feedback page is not installed');
   },
   /** Opens the chat window of a conversation; resolves when it has closed. */
   openChat: (_conversationInfo: ConversationInfo): Promise<void> => {

@@ -5,7 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openChatWindow } from '../controller/ChatWindowOpener';
 import { openMoments } from '../controller/MomentsOpener';
+import { installContactPageOpeners } from '../controller/ContactPageOpeners';
 import { LayoutPage } from '../layout/LayoutPage';
+import { ContactDetailPage } from '../page/contacts/ContactDetailPage';
+import { FriendCreatePage } from '../page/contacts/FriendCreatePage';
+import { FriendNewPage } from '../page/contacts/FriendNewPage';
+import { GroupDetailPage } from '../page/contacts/GroupDetailPage';
+import { GroupPage } from '../page/contacts/GroupPage';
+import { UserBlockPage } from '../page/contacts/UserBlockPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { ChangeUserPage } from '../page/settings/ChangeUserPage';
@@ -14,10 +21,13 @@ import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
 import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
 import { WebViewPage } from '../page/WebViewPage';
 import { ChatMessagePage } from '../page/ChatMessagePage';
-import { DetailPlaceholderPage } from '../page/DetailPlaceholderPage';
 import { LoginQrConfirmPage } from '../page/login/LoginQrConfirmPage';
 import { QRScanPage } from '../page/QRScanPage';
 import { QrcodePage } from '../page/QrcodePage';
+import { KCommonNav } from '../common/KCommonNav';
+import { FeedbackController } from '../controller/FeedbackController';
+import { FriendController } from '../controller/FriendController';
+import { Locator } from '../platform/locator/Locator';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { AppRoutes } from './AppRoutes';
 import { startApp, styleSystemBars } from './main';
@@ -37,9 +47,25 @@ AppRoutes.loginQrConfirmPage = (controller, code) => (
   <LoginQrConfirmPage controller={controller} code={code} />
 );
 AppRoutes.qrcodePage = (controller) => <QrcodePage controller={controller} />;
-AppRoutes.userDetailPage = (userId) => <DetailPlaceholderPage kind="user" id={userId} />;
-AppRoutes.groupDetailPage = (groupId) => <DetailPlaceholderPage kind="group" id={groupId} />;
 AppRoutes.feedbackPage = () => <FeedbackPage />;
+AppRoutes.groupPage = () => <GroupPage />;
+AppRoutes.friendNewPage = () => <FriendNewPage />;
+AppRoutes.userBlockPage = () => <UserBlockPage />;
+// the plus menu hands the add-friend page the contacts tab's friend controller
+AppRoutes.friendCreatePage = () => (
+  <FriendCreatePage
+    controller={Locator.maybeFind(FriendController) ?? Locator.put(new FriendController())}
+  />
+);
+AppRoutes.contactDetailPage = () => <ContactDetailPage />;
+AppRoutes.groupDetailPage = () => <GroupDetailPage />;
+AppRoutes.openFeedback = async (title, content) => {
+  Locator.remove(FeedbackController);
+  Locator.put(new FeedbackController(title, content));
+  await KCommonNav.navTo(undefined, () => AppRoutes.feedbackPage(), 'FeedbackPage');
+  Locator.remove(FeedbackController);
+};
+installContactPageOpeners();
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {

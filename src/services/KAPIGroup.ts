@@ -30,6 +30,16 @@ export class KAPIGroup {
     return KAPI.readFromData(await KCommonRequest.get(url), KGroupInfo.fromJson);
   }
 
+  /** The group, or null when the request fails or its answer does not read as a group. */
+  static async findGroup(groupId: string): Promise<KGroupInfo | null> {
+    const url = KAPI.getUrl('wek/groups/info') + KAPI.query([['group_id', groupId]]);
+    return KAPI.readModel<KGroupInfo | null>(
+      await KCommonRequest.get(url),
+      KGroupInfo.fromJson,
+      () => null,
+    );
+  }
+
   /** offset: empty for the first page; a failed page gives back the offset it was asked for. */
   static async getMembers(
     groupId: string,

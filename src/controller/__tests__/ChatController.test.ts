@@ -332,6 +332,8 @@ describe('ChatController conversation reports', () => {
     const friends = Locator.put(new FriendController());
     const discover = Locator.put(new DiscoverController());
     const c = await start();
+    await flush(20);
+    s.platform.http.requests.length = 0; // the friend list's own first load
     s.channel.on('getConversationInfo', (arg: unknown) => {
       const id = (arg as { conversationId: string }).conversationId;
       return {

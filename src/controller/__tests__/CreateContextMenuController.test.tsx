@@ -46,8 +46,11 @@ beforeEach(async () => {
   AppRoutes.loginQrConfirmPage = (controller, code) => (
     <LoginQrConfirmPage controller={controller} code={code} />
   );
-  AppRoutes.userDetailPage = (id) => <Text testID="userDetail">{`user:${id}`}</Text>;
-  AppRoutes.groupDetailPage = (id) => <Text testID="groupDetail">{`group:${id}`}</Text>;
+  AppRoutes.openUserDetail = (id) =>
+    Nav.push('UserDetailPage', () => <Text testID="userDetail">{`user:${id}`}</Text>);
+  AppRoutes.openGroupDetail = async (id) => {
+    await Nav.push('GroupDetailPage', () => <Text testID="groupDetail">{`group:${id}`}</Text>);
+  };
   menu = Locator.put(new CreateContextMenuController());
   render(<NavigationRoot initialName="Home" initialPage={() => <View />} />);
   await flush();

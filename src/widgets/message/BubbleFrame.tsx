@@ -40,10 +40,9 @@ export function useBubbleMaxWidth(): number {
   return useWindowDimensions().width * 0.7;
 }
 
-/** The sender's detail page, once the navigation helpers offer it. */
+/** The sender's detail page. */
 function openUserDetail(userId: string): void {
-  const open = (KCommon as { getUserDetailBox?: (id: string) => unknown }).getUserDetailBox;
-  if (typeof open === 'function') void open(userId);
+  void KCommon.getUserDetailBox(undefined, userId);
 }
 
 /** The sender's small avatar; `hidden` keeps its room but draws nothing. */
