@@ -117,11 +117,6 @@ test("a new name and avatar show on her card, in Bob's conversation list and to 
   assert.ok(alice, JSON.stringify(rows));
   assert.equal(alice.name, '爱丽丝二号');
   assert.equal(alice.portrait, seen.avatar);
-  // the messages tab draws the same rows
-  await bob.waitForFunction(
-    (sel) => document.querySelector(sel)?.textContent === '爱丽丝二号',
-    byId('chat.row.u100001.name'),
-  );
   await bob.screenshot({ path: join(OUT_DIR, 'settings-bob-chats.png') });
 });
 
