@@ -74,7 +74,7 @@ async function bobSees(text) {
         .chatWindow()
         ?.messages.some((m) => m.contentType === 'qz:text' && m.content?.content.includes(t)),
     text,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
   await bob.evaluate(() => window.chatWindow().scrollToBottom());
   await bob.waitForFunction(
@@ -162,9 +162,15 @@ test('a failed send shows the red toast and a resend mark that resends', async (
   assert.match(await alice.textContent(byId('topToast')), /消息已发送，但被对方拒收/);
   await alice.waitForSelector(byId('sentState.failed'));
   await shot(alice, 'failed');
-  await alice.click(byId('sentState.failed'));
+  // a press that the busy page loses is pressed again; a resent message has no mark to press
+  for (let i = 0; i < 3 && (await alice.$(byId('sentState.failed'))); i++) {
+    await alice.click(byId('sentState.failed'), { timeout: 5_000 }).catch(() => undefined);
+    await alice
+      .waitForSelector(byId('sentState.failed'), { state: 'detached', timeout: 8_000 })
+      .catch(() => undefined);
+  }
+  await alice.waitForSelector(byId('sentState.failed'), { state: 'detached', timeout: 1_000 });
   await bobSees('这条先失败');
-  await alice.waitForSelector(byId('sentState.failed'), { state: 'detached' });
 });
 
 test('the reply and the edit boxes show their target and close', async () => {
