@@ -17,6 +17,8 @@ import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { ChangeUserPage } from '../page/settings/ChangeUserPage';
 import { FeedbackPage } from '../page/settings/FeedbackPage';
+import { ForwardConfirmSheet, ForwardMsgSheetPage } from '../page/chat/ForwardMsgSheetPage';
+import { MergeMessageDetailPage } from '../page/chat/MergeMessageDetailPage';
 import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
 import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
 import { WebViewPage } from '../page/WebViewPage';
@@ -66,6 +68,11 @@ AppRoutes.openFeedback = async (title, content) => {
   Locator.remove(FeedbackController);
 };
 installContactPageOpeners();
+AppRoutes.forwardMsgSheetPage = (controller) => <ForwardMsgSheetPage controller={controller} />;
+AppRoutes.forwardConfirmSheet = (controller) => <ForwardConfirmSheet controller={controller} />;
+AppRoutes.mergeMessageDetailPage = (controller) => (
+  <MergeMessageDetailPage controller={controller} />
+);
 
 /** Whether start-up found a signed-in user; a start-up that failed counts as none. */
 function startOnce(): Promise<boolean> {
