@@ -23,10 +23,15 @@ export class MergeMessageDetailController {
     runInAction(() => (this.messages = list));
   }
 
-  /** A merged forward inside the list opens another detail page on top. */
+  /**
+   * A merged forward inside the list opens another detail page on top: under its container's
+   * id, or its own id when it names none (as the chat window does; no forward this app sends
+   * names a container, so without it a nested merge would never open).
+   */
   showMergeDetail(m: Message, context?: NavContext): Promise<void> {
     const content = m.content;
-    const id = content instanceof MergeMessage ? content.containerMsgId : '';
+    const container = content instanceof MergeMessage ? content.containerMsgId : '';
+    const id = container !== '' ? container : content instanceof MergeMessage ? m.messageId : '';
     if (id === '') return Promise.resolve();
     // the page on screen keeps its own controller; the registration moves to the nested one
     Locator.remove(MergeMessageDetailController);

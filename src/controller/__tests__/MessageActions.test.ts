@@ -458,9 +458,14 @@ describe('reactions, merged detail, pictures', () => {
     expect(inner).not.toBe(outer);
     expect(inner.containerMsgId).toBe('inner');
     expect(calls('getMergedMessageList').map((a) => a.messageId ?? a)).toEqual(['outer', 'inner']);
+    // a card that names no container opens under its own id; one without either does nothing
     merge.containerMsgId = '';
+    m.messageId = 'own';
     void inner.showMergeDetail(m);
-    expect(pushed).toHaveLength(1);
+    expect(Locator.find(MergeMessageDetailController).containerMsgId).toBe('own');
+    m.messageId = '';
+    void Locator.find(MergeMessageDetailController).showMergeDetail(m);
+    expect(pushed).toHaveLength(2);
   });
 
   it('opens the viewer at the picture, or the first when it is no longer listed', async () => {
