@@ -8,7 +8,9 @@ import {
 } from 'mobx';
 
 import { KAnimatedListKey } from '../common/KAnimatedListKey';
-import { KCommon } from '../common/KCommon';
+import { KCommonFeedback } from '../common/KCommonFeedback';
+import { KCommonHelpers } from '../common/KCommonHelpers';
+import { KCommonViews } from '../common/KCommonViews';
 import { KErrorMsg } from '../common/KErrorMsg';
 import type { KResponse } from '../common/KResponse';
 import { KLocalStorage } from '../common/KLocalStorage';
@@ -72,11 +74,11 @@ function touch(moment: KMoment | null | undefined): void {
 }
 
 function me(): KUserInfo {
-  return KCommon.cacheKUserInfo ?? new KUserInfo();
+  return KCommonHelpers.cacheKUserInfo ?? new KUserInfo();
 }
 
 function failToast(code: number): void {
-  KCommon.showFailToast(KErrorMsg.getError(String(code)));
+  KCommonFeedback.showFailToast(KErrorMsg.getError(String(code)));
 }
 
 /**
@@ -223,7 +225,7 @@ export class MomentController {
    * the post goes back to what it was.
    */
   async like(moment: KMoment): Promise<void> {
-    KCommon.shortVibrate();
+    KCommonHelpers.shortVibrate();
     this.hideMomentTool();
     const user = me();
     const before = { isLiked: moment.isLiked, likes: moment.reactions.like };
@@ -263,7 +265,7 @@ export class MomentController {
   }
 
   showMomentTool(moment: KMoment): void {
-    KCommon.shortVibrate();
+    KCommonHelpers.shortVibrate();
     this.currentMoment = moment;
     moment.isShowTool = true;
     touch(moment);
@@ -279,7 +281,7 @@ export class MomentController {
   }
 
   isOwner(moment: KMoment): boolean {
-    const id = KCommon.cacheKUserInfo?.user_id;
+    const id = KCommonHelpers.cacheKUserInfo?.user_id;
     return !!id && moment.user_info.user_id === id;
   }
 
@@ -455,7 +457,7 @@ export class MomentController {
     const state = this.commentController;
     const start = state.selection.start;
     if (state.text === '' || start <= 0) return;
-    const points = KCommon.splitEmojiString(state.text);
+    const points = KCommonHelpers.splitEmojiString(state.text);
     points.pop();
     const next = points.join('');
     state.setText(next, Math.max(0, Math.min(next.length, start - 1)));
@@ -491,7 +493,7 @@ export class MomentController {
     cameraEntity,
     imageUrls = [],
   }: { cameraEntity?: PickedAsset | null; imageUrls?: string[] } = {}): Promise<void> {
-    KCommon.shortVibrate();
+    KCommonHelpers.shortVibrate();
     Locator.put(new MomentCreateController(cameraEntity ?? null, imageUrls));
     let created: KMoment | undefined;
     try {
@@ -512,10 +514,10 @@ export class MomentController {
   }
 
   showMomentSheet(): void {
-    KCommon.shortVibrate();
-    void KCommon.showBottomSheetMenu(
+    KCommonHelpers.shortVibrate();
+    void KCommonFeedback.showBottomSheetMenu(
       (close) => [
-        KCommon.getLinkButton('拍摄', {
+        KCommonViews.getLinkButton('拍摄', {
           heihgt: 60,
           testID: 'moment.sheet.camera',
           onTap: () => {
@@ -523,7 +525,7 @@ export class MomentController {
             void this.captureAndCreate();
           },
         }),
-        KCommon.getLinkButton('从相册选择', {
+        KCommonViews.getLinkButton('从相册选择', {
           heihgt: 60,
           testID: 'moment.sheet.album',
           onTap: () => {

@@ -2,7 +2,8 @@ import { makeObservable, observable, observableRef, runInAction, action } from '
 
 import { CommonImageCompressor } from '../common/CommonImageCompressor';
 import { CommonUploader } from '../common/CommonUploader';
-import { KCommon } from '../common/KCommon';
+import { KCommonFeedback } from '../common/KCommonFeedback';
+import { KCommonHelpers } from '../common/KCommonHelpers';
 import { KErrorMsg } from '../common/KErrorMsg';
 import { IM } from '../im/IM';
 import { IMFileTokenOptions } from '../model/IMFileTokenOptions';
@@ -101,7 +102,7 @@ export class MomentCreateController {
   async onInit(): Promise<void> {
     this.textController.addListener(this.onText);
     const asset = this.cameraEntity;
-    if (asset && (await KCommon.checkFileExist(asset.path))) {
+    if (asset && (await KCommonHelpers.checkFileExist(asset.path))) {
       if (asset.mediaType === 'video') {
         const thumbnail = await this.imInstance.generateThumbnail(asset.path);
         const size = thumbnail ? await this.probe(thumbnail) : undefined;
@@ -177,15 +178,15 @@ export class MomentCreateController {
   async create(): Promise<void> {
     if (!this.createBtnVisible || this.publishing) return;
     this.publishing = true;
-    KCommon.showFullLoading(PUBLISHING_TEXT);
+    KCommonFeedback.showFullLoading(PUBLISHING_TEXT);
     let post: KMoment | undefined;
     try {
       post = await this.publish();
     } catch (e) {
       console.warn('moments: publishing failed', e instanceof Error ? e.message : String(e));
-      KCommon.showFailToast(UPLOAD_FAILED_TEXT);
+      KCommonFeedback.showFailToast(UPLOAD_FAILED_TEXT);
     } finally {
-      KCommon.hideFullLoading();
+      KCommonFeedback.hideFullLoading();
       this.publishing = false;
     }
     if (post) Nav.back(post);
@@ -198,7 +199,7 @@ export class MomentCreateController {
     if (this.mediaList.length > 0) {
       const images = await this.startUploadImage();
       if (images.length === 0) {
-        KCommon.showFailToast(UPLOAD_FAILED_TEXT);
+        KCommonFeedback.showFailToast(UPLOAD_FAILED_TEXT);
         return undefined;
       }
       content.images = images;
@@ -215,7 +216,7 @@ export class MomentCreateController {
         uploader.close();
       }
       if (!url) {
-        KCommon.showFailToast(UPLOAD_FAILED_TEXT);
+        KCommonFeedback.showFailToast(UPLOAD_FAILED_TEXT);
         return undefined;
       }
       content.video = KMomentVideo.fromJson({
@@ -232,14 +233,14 @@ export class MomentCreateController {
       'the post request',
     );
     if (response.code !== 0) {
-      KCommon.showFailToast(KErrorMsg.getError(String(response.code)));
+      KCommonFeedback.showFailToast(KErrorMsg.getError(String(response.code)));
       return undefined;
     }
     const data = response.data ?? {};
     return KMoment.fromJson({
       post_id: typeof data.post_id === 'string' ? data.post_id : '',
       moment_time: typeof data.created_time === 'number' ? data.created_time : 0,
-      user_info: (KCommon.cacheKUserInfo ?? new KUserInfo()).toJson(),
+      user_info: (KCommonHelpers.cacheKUserInfo ?? new KUserInfo()).toJson(),
       content,
     });
   }

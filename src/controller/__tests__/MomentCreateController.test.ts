@@ -1,4 +1,4 @@
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { IM } from '../../im/IM';
 import type { FakeHttp } from '../../platform/http/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
@@ -77,8 +77,12 @@ beforeEach(() => {
   loading = [];
   closedWith = [];
   t0 = Date.now();
-  jest.spyOn(KCommon, 'showFullLoading').mockImplementation((text) => void loading.push(text));
-  jest.spyOn(KCommon, 'hideFullLoading').mockImplementation(() => void loading.push('closed'));
+  jest
+    .spyOn(KCommonFeedback, 'showFullLoading')
+    .mockImplementation((text) => void loading.push(text));
+  jest
+    .spyOn(KCommonFeedback, 'hideFullLoading')
+    .mockImplementation(() => void loading.push('closed'));
   jest.spyOn(Nav, 'back').mockImplementation((result) => void closedWith.push(result));
   jest.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { KCommon } from '../../common/KCommon';
+import { KCommonFeedback } from '../../common/KCommonFeedback';
 import type { HttpAnswer, HttpRequest } from '../../platform/http/Http';
 import type { FakeHttp } from '../../platform/http/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
@@ -65,7 +65,7 @@ export function momentsSession() {
   const http = signedIn();
   Locator.removeAll({ includePermanent: true });
   const toasts: string[] = [];
-  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
+  jest.spyOn(KCommonFeedback, 'showFailToast').mockImplementation((text: string) => {
     toasts.push(text);
     return undefined as never;
   });
@@ -90,7 +90,7 @@ export function signedInPlatform() {
   KCurrentUser.setCurrentUser(new KUserInfo({ user_id: 'me', authorization: 'tok-1' }));
   Locator.removeAll({ includePermanent: true });
   const toasts: string[] = [];
-  jest.spyOn(KCommon, 'showFailToast').mockImplementation((text: string) => {
+  jest.spyOn(KCommonFeedback, 'showFailToast').mockImplementation((text: string) => {
     toasts.push(text);
     return undefined as never;
   });
