@@ -13,6 +13,7 @@ import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
 import { MessagesTabPage } from './MessagesTabPage';
 import { SettingsJourneyPage } from './SettingsJourneyPage';
+import { MomentsPage } from './MomentsPage';
 import { StickerChatPage } from './StickerChatPage';
 import { UiKitPage } from './UiKitPage';
 
@@ -31,3 +32,4 @@ e2ePages.chatwindow = () => <ChatWindowPage />;
 e2ePages.messagestab = () => <MessagesTabPage />;
 e2ePages.settings = () => <SettingsJourneyPage />;
 e2ePages.contacts = () => <ContactsPage />;
+e2ePages.moments = () => <MomentsPage />;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import { KCommonNav } from '../common/KCommonNav';
 import { IM } from '../im/IM';
@@ -41,14 +41,15 @@ export type WebPageOpener = (title: string, url: string) => void;
 /** The discover tab: the moments entry with its count, then the organisation's applications. */
 export class DiscoverController {
   menus: KCommonToolMenu[] = [];
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     private readonly openWebPage: WebPageOpener = (title, url) =>
       KCommonNav.navToWebPage(title, url),
   ) {
-    makeAutoObservable<DiscoverController, 'openWebPage'>(
+    makeAutoObservable<DiscoverController, 'openWebPage' | 'stopWatching'>(
       this,
-      { openWebPage: false },
+      { openWebPage: false, stopWatching: false },
       { autoBind: true },
     );
   }
@@ -59,6 +60,13 @@ export class DiscoverController {
 
   /** The moments entry first, also when the applications cannot be read. */
   async onInit(): Promise<void> {
+    // A new notice raises the tab's count: the entry's count follows it up.
+    this.stopWatching = reaction(
+      () => Locator.maybeFind(MainController)?.unreadCounts[2] ?? 0,
+      (count, before) => {
+        if (count > before) this.updateMomentUnreadCount().catch(() => undefined);
+      },
+    );
     let apps: KApplication[] = [];
     try {
       apps = await KAPIMix.getApplications();
@@ -74,6 +82,10 @@ export class DiscoverController {
     this.updateMomentUnreadCount().catch((e: unknown) =>
       console.warn('discover: the moments count', String(e)),
     );
+  }
+
+  onClose(): void {
+    this.stopWatching?.();
   }
 
   async updateMomentUnreadCount(): Promise<void> {

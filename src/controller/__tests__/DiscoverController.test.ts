@@ -64,6 +64,20 @@ describe('the entries', () => {
     expect(DiscoverController.showsPill(c.menus[1]!)).toBe(false);
   });
 
+  test("a rise of the tab's count brings the entry's count up to date", async () => {
+    answerApps([]);
+    const main = Locator.put(new MainController());
+    const c = Locator.put(new DiscoverController());
+    await flush(30);
+    s.channel.on('getConversationInfo', {
+      conversation: { conversationType: 4, conversationId: 'post_ntf' },
+      unreadCount: 13,
+    });
+    main.setUnread(2, 13);
+    await flush(30);
+    expect(c.menus[0]!.unread).toBe(13);
+  });
+
   test('without applications, or when they cannot be read, the moments entry stands alone', async () => {
     for (const items of [[], null]) {
       answerApps(items);
