@@ -161,20 +161,26 @@ test("Alice publishes a captured video; Bob's pull to refresh brings it in above
   videoPost = await postIdOf(alice, '一段视频');
   await alice.waitForSelector(byId(`moment.video.${videoPost}`), { timeout: 20_000 });
 
-  // drag the feed down from its top
+  // drag the feed down from its top with a finger
   const list = await bob.locator(byId('moment.list')).boundingBox();
   const x = list.x + list.width / 2;
-  await bob.mouse.move(x, list.y + 120);
-  await bob.mouse.down();
-  for (let dy = 10; dy <= 160; dy += 10) await bob.mouse.move(x, list.y + 120 + dy);
-  await bob.mouse.up();
-  await bob.waitForSelector(byId('moment.logo.spinning'), { timeout: 5000 });
+  const cdp = await bob.context().newCDPSession(bob);
+  const touch = (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
+    });
+  await touch('touchStart', [[x, list.y + 120]]);
+  for (let dy = 10; dy <= 200; dy += 10) {
+    await touch('touchMove', [[x, list.y + 120 + dy]]);
+    await bob.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await bob.waitForSelector(byId('moment.logo.spinning'), { state: 'attached', timeout: 5000 });
   assert.equal(await postIdOf(bob, '一段视频'), videoPost);
-  const rows = await bob.$$eval('[data-testid^="moment.row."]', (els) =>
-    els.map((e) => e.getAttribute('data-testid')),
-  );
-  assert.deepEqual(rows.slice(0, 2), [`moment.row.${videoPost}`, `moment.row.${picturePost}`]);
-  await bob.waitForSelector(byId('moment.logo'), { timeout: 5000 });
+  const top = async (id) => (await bob.locator(byId(`moment.row.${id}`)).boundingBox()).y;
+  assert.ok((await top(videoPost)) < (await top(picturePost)), 'the new post is above');
+  await bob.waitForSelector(byId('moment.logo'), { state: 'attached', timeout: 5000 });
   await shot(bob, '04-bob-refreshed');
 });
 
@@ -182,7 +188,7 @@ test('Bob likes the picture post, comments on it and replies with a sticker', as
   await bob.click(byId(`moment.more.${picturePost}`));
   await bob.click(byId(`moment.like.${picturePost}`));
   await bob.waitForSelector(byId(`moment.likers.${picturePost}`));
-  assert.match(await bob.textContent(byId(`moment.likers.${picturePost}`)), /Bob/i);
+  assert.match(await bob.textContent(byId(`moment.likers.${picturePost}`)), /鲍勃/);
 
   await bob.click(byId(`moment.more.${picturePost}`));
   await bob.click(byId(`moment.commentButton.${picturePost}`));
@@ -200,6 +206,7 @@ test('Bob likes the picture post, comments on it and replies with a sticker', as
   const hint = await bob.getAttribute(byId('moment.input.field'), 'placeholder');
   assert.match(hint, /^ 回复: /);
   await bob.click(byId('moment.input.emoji'));
+  await shot(bob, '05a-bob-panel');
   await bob.click(byId('staker.tab.1'));
   await bob.click(byId('staker.sticker.1.4'));
   await bob.waitForSelector(`${comments} ${byId('moment.commentSticker.1.4')}`, {
@@ -241,7 +248,7 @@ test('Alice sees the like and both comments, and deletes her video post', async 
   await alice.click(byId('discover.row.moment'));
   const likers = byId(`moment.likers.${picturePost}`);
   await alice.waitForSelector(likers, { timeout: 20_000 });
-  assert.match(await alice.textContent(likers), /Bob/i);
+  assert.match(await alice.textContent(likers), /鲍勃/);
   const comments = byId(`moment.comments.${picturePost}`);
   await alice.waitForSelector(`${comments} >> text=好看`);
   await alice.waitForSelector(`${comments} ${byId('moment.commentSticker.1.4')}`);

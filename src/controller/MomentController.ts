@@ -426,7 +426,11 @@ export class MomentController {
 
   /** Keyboard mode (1) and emoji-panel mode (2); from the panel any change goes back to 1. */
   updateActionType(type: number): void {
-    this.actionType = this.actionType === 2 ? 1 : type;
+    const back = this.actionType === 2;
+    this.actionType = back ? 1 : type;
+    // The panel needs its room even where the field loses the focus to the button (a browser).
+    if (this.actionType === 2) this.showPanel = true;
+    else if (back) this.commentFocus.requestFocus();
   }
 
   isCommentInputReadOnly(): boolean {

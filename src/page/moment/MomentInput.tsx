@@ -7,6 +7,16 @@ import type { MomentController } from '../../controller/MomentController';
 import { KTextInput } from '../../widgets/KTextInput';
 import { StakerList } from '../../widgets/staker/StakerList';
 
+/**
+ * In the browser a press on the mode button would take the focus from the field (and with it
+ * the room under the bar) before the press lands: the button keeps it where it is.
+ */
+function keepFieldFocus(node: unknown): void {
+  if (Platform.OS !== 'web' || !node || typeof node !== 'object') return;
+  const element = node as { addEventListener?: (type: string, fn: (e: Event) => void) => void };
+  element.addEventListener?.('mousedown', (e) => e.preventDefault());
+}
+
 /** The bar in which a comment or a reply is typed, or picked from the emoji and sticker panel. */
 export const MomentInput = observer(function MomentInput({ c }: { c: MomentController }) {
   const field = useRef<TextInput>(null);
@@ -58,6 +68,7 @@ export const MomentInput = observer(function MomentInput({ c }: { c: MomentContr
           />
         </View>
         <Pressable
+          ref={keepFieldFocus}
           style={styles.mode}
           onPress={() => c.updateActionType(2)}
           testID={readOnly ? 'moment.input.keyboard' : 'moment.input.emoji'}
