@@ -221,22 +221,28 @@ test('Bob opens a picture in the photo viewer and plays the video', async () => 
   await bob.waitForSelector(byId('photo.viewer'), { timeout: 10_000 });
   assert.equal(await bob.textContent(byId('photo.counter')), '2/2');
   await shot(bob, '06-bob-photo');
-  await bob.keyboard.press('Escape');
-  await bob.goBack().catch(() => undefined);
-  await bob
-    .waitForSelector(byId('photo.viewer'), { state: 'detached', timeout: 3000 })
-    .catch(async () => {
-      // the viewer closes on a downward swipe as well
-      const box = await bob.locator(byId('photo.viewer')).boundingBox();
-      await bob.mouse.move(box.width / 2, box.height / 2);
-      await bob.mouse.down();
-      for (let dy = 20; dy <= 360; dy += 20)
-        await bob.mouse.move(box.width / 2, box.height / 2 + dy);
-      await bob.mouse.up();
-      await bob.waitForSelector(byId('photo.viewer'), { state: 'detached', timeout: 5000 });
+  // a downward swipe dismisses the viewer
+  const cdp = await bob.context().newCDPSession(bob);
+  const touch = (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
     });
+  await touch('touchStart', [[195, 420]]);
+  for (let dy = 30; dy <= 360; dy += 30) {
+    await touch('touchMove', [[195, 420 + dy]]);
+    await bob.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await bob.waitForSelector(byId('photo.viewer'), { state: 'detached', timeout: 5000 });
 
-  await bob.click(`${byId(`moment.video.${videoPost}`)} ${byId('video.play')}`);
+  // back to the top of the feed, where the video post is
+  const list = await bob.locator(byId('moment.list')).boundingBox();
+  await bob.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  await bob.mouse.wheel(0, -5000);
+  const play = `${byId(`moment.video.${videoPost}`)} ${byId('video.play')}`;
+  await bob.waitForSelector(play, { timeout: 10_000 });
+  await bob.click(play);
   await bob.waitForSelector(byId('video.controls'), { timeout: 15_000 });
   await shot(bob, '07-bob-video');
   await bob.click(byId('video.controls.close'));
