@@ -12,8 +12,8 @@ import { ContactsPage } from './ContactsPage';
 import { FoundationPage } from './FoundationPage';
 import { MediaPage } from './MediaPage';
 import { MessagesTabPage } from './MessagesTabPage';
-import { SettingsJourneyPage } from './SettingsJourneyPage';
 import { MomentsPage } from './MomentsPage';
+import { SettingsJourneyPage } from './SettingsJourneyPage';
 import { StickerChatPage } from './StickerChatPage';
 import { UiKitPage } from './UiKitPage';
 
