@@ -9,6 +9,7 @@ import { KCommonViews } from '../common/KCommonViews';
 import { ChatController } from '../controller/ChatController';
 import { onContactEntryTap } from '../controller/ContactEntries';
 import { CreateContextMenuController } from '../controller/CreateContextMenuController';
+import { MainController } from '../controller/MainController';
 import {
   FriendController,
   FriendRow,
@@ -31,12 +32,13 @@ function pageState() {
   return {
     friends: Locator.find(FriendController),
     menu: Locator.find(CreateContextMenuController),
+    main: Locator.maybeFind(MainController),
   };
 }
 
 /** The contacts tab: the three entry rows, then the friends under their index letters. */
 export const ContactPage = observer(function ContactPage() {
-  const [{ friends, menu }] = useState(pageState);
+  const [{ friends, menu, main }] = useState(pageState);
   const rows = useMemo(
     () =>
       computed((): Row[] => [
@@ -75,7 +77,8 @@ export const ContactPage = observer(function ContactPage() {
           </View>
         )}
       </View>
-      {menu.menuShown && (
+      {/* the plus menu is shared with the messages tab: drawn by the tab that is shown */}
+      {menu.menuShown && main?.tabIndex === 1 && (
         <CommonContextMenu
           items={KCommonViews.getContextMenus()}
           top={80}
