@@ -28,9 +28,8 @@ export const AppRoutes = {
   chatMessagePage: (_conversationInfo: ConversationInfo): ReactElement => {
     throw new Error('the chat page is not installed');
   },
-  chatSettingPage: (_controller: ChatSettingController): ReactElement => {
-    throw new Error('the chat settings page is not installed');
-  },
+  /** The chat settings over their controller; unset until the chat settings pages are installed. */
+  chatSettingPage: undefined as undefined | ((controller: ChatSettingController) => ReactElement),
   /** The account-switching page ("正在切换用户"); previous: the account signed in before. */
   changeUserPage: (_previous: KUserInfo): ReactElement => {
     throw new Error('the switching page is not installed');

@@ -25,8 +25,9 @@ export class ChatWindowExit {
     const c = this.c;
     const open = async () => {
       const settings = Locator.maybeFind(ChatSettingController);
-      if (!settings) return;
-      await KCommonNav.navTo(context, () => AppRoutes.chatSettingPage(settings), 'ChatSettingPage');
+      const page = AppRoutes.chatSettingPage;
+      if (!settings || !page) return;
+      await KCommonNav.navTo(context, () => page(settings), 'ChatSettingPage');
       const shown = c.observedConversation;
       if (shown) runInAction(() => (c.observedConversation = shown));
     };
