@@ -7,6 +7,7 @@ import type { QrcodeController } from '../controller/QrcodeController';
 import type { ForwardMsgSheetController } from '../controller/ForwardMsgSheetController';
 import type { MergeMessageDetailController } from '../controller/MergeMessageDetailController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
+import type { KGroupInfo } from '../model/KGroupInfo';
 import type { KUserInfo } from '../model/KUserInfo';
 
 /**
@@ -60,6 +61,22 @@ export const AppRoutes = {
    * Unset until the contacts pages are installed.
    */
   createGroup: undefined as undefined | (() => Promise<ConversationInfo | undefined>),
+  /**
+   * The friend picker page (it builds its own controller): mode 1 starts a group chat, 2 adds
+   * members to `groupInfo`, 3 invites friends into a running call; it closes with its result.
+   */
+  groupCrdOrAddPage: (_groupInfo: KGroupInfo, _title: string, _mode: number): ReactElement => {
+    throw new Error('the friend picker is not installed');
+  },
+  /** The member list of a group ("群组成员"). */
+  groupMemberPage: (_groupInfo: KGroupInfo): ReactElement => {
+    throw new Error('the member list is not installed');
+  },
+  /**
+   * Opens a group's management page with its controller registered for the time it is open;
+   * resolves when it has closed. Unset until the group management pages are installed.
+   */
+  openGroupSetting: undefined as undefined | ((groupInfo: KGroupInfo) => Promise<void>),
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
   /** The feedback page over its registered controller. */
