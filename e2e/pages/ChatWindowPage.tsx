@@ -2,15 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { KCommon } from '../../src/common/KCommon';
-import { KConfig } from '../../src/config/KConfig';
-import { MainController } from '../../src/controller/MainController';
 import { MessageController } from '../../src/controller/MessageController';
 import { IM } from '../../src/im/IM';
 import { Conversation } from '../../src/kavrin_im/model/Conversation';
 import { ConversationInfo } from '../../src/kavrin_im/model/ConversationInfo';
-import { KUserInfo } from '../../src/model/KUserInfo';
 import { Locator } from '../../src/platform/locator/Locator';
-import { KAPIUser } from '../../src/services/KAPIUser';
+import { signInDemoUser } from './signInDemo';
 
 /** What the browser test reaches in the page: the open chat window's controller. */
 declare global {
@@ -25,19 +22,7 @@ declare global {
  * when "chatwindow.open" is tapped (the messages tab comes later).
  */
 async function signIn(query: URLSearchParams): Promise<ConversationInfo> {
-  const org = query.get('org') ?? '';
-  const lookup = await (await fetch(`${org}/serverinfos?no=100000`)).json();
-  KConfig.setOrgInfo(JSON.parse(lookup.data.server_info_plain));
-  const login = await KAPIUser.loginNormal(
-    query.get('account') ?? '',
-    KCommon.generateMd5(query.get('password') ?? ''),
-  );
-  if (login.code !== 0) throw new Error(`sign-in answered ${login.code}`);
-  const user = KUserInfo.fromJson(login.data ?? {});
-  KCommon.setCurrentUser(user);
-  Locator.put(new MainController());
-  await IM.instance.init();
-  await IM.instance.connect(user);
+  await signInDemoUser(query);
   const conversation = new Conversation(Number(query.get('type') ?? '1'), query.get('peer') ?? '');
   return (await IM.instance.getConvsation(conversation)) ?? new ConversationInfo(conversation);
 }

@@ -1,16 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { KCommon } from '../../src/common/KCommon';
-import { KConfig } from '../../src/config/KConfig';
 import { FriendController } from '../../src/controller/FriendController';
 import { MainController } from '../../src/controller/MainController';
 import { MessageController } from '../../src/controller/MessageController';
-import { IM } from '../../src/im/IM';
 import { LayoutPage } from '../../src/layout/LayoutPage';
-import { KUserInfo } from '../../src/model/KUserInfo';
 import { Locator } from '../../src/platform/locator/Locator';
 import { KAPIUser } from '../../src/services/KAPIUser';
+import { signInDemoUser } from './signInDemo';
 
 /** What the browser test reaches in the page. */
 declare global {
@@ -29,19 +26,7 @@ declare global {
  * four-tab layout.
  */
 async function signIn(query: URLSearchParams): Promise<void> {
-  const org = query.get('org') ?? '';
-  const lookup = await (await fetch(`${org}/serverinfos?no=100000`)).json();
-  KConfig.setOrgInfo(JSON.parse(lookup.data.server_info_plain));
-  const login = await KAPIUser.loginNormal(
-    query.get('account') ?? '',
-    KCommon.generateMd5(query.get('password') ?? ''),
-  );
-  if (login.code !== 0) throw new Error(`sign-in answered ${login.code}`);
-  const user = KUserInfo.fromJson(login.data ?? {});
-  KCommon.setCurrentUser(user);
-  Locator.put(new MainController());
-  await IM.instance.init();
-  await IM.instance.connect(user);
+  await signInDemoUser(query);
 }
 
 export function ContactsPage() {

@@ -2,20 +2,15 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { KCommonHelpers as KCommon } from '../../src/common/KCommonHelpers';
-import { KConfig } from '../../src/config/KConfig';
 import { InputMoreTools } from '../../src/controller/InputMoreTools';
-import { MainController } from '../../src/controller/MainController';
 import { MediaController } from '../../src/controller/MediaController';
 import { MessageController } from '../../src/controller/MessageController';
-import { IM } from '../../src/im/IM';
 import { Conversation } from '../../src/kavrin_im/model/Conversation';
 import { ConversationInfo } from '../../src/kavrin_im/model/ConversationInfo';
-import { KUserInfo } from '../../src/model/KUserInfo';
 import { Locator } from '../../src/platform/locator/Locator';
-import { KAPIUser } from '../../src/services/KAPIUser';
 import { StakerList } from '../../src/widgets/staker/StakerList';
 import { MessageView } from '../../src/widgets/message/MessageView';
+import { signInDemoUser } from './signInDemo';
 
 /**
  * A chat of a signed-in demo user, as far as this test needs it: the organisation of "?org=",
@@ -24,19 +19,7 @@ import { MessageView } from '../../src/widgets/message/MessageView';
  * emoji panel and the album and file tools over the chat window's controller.
  */
 async function openChat(query: URLSearchParams): Promise<MessageController> {
-  const org = query.get('org') ?? '';
-  const lookup = await (await fetch(`${org}/serverinfos?no=100000`)).json();
-  KConfig.setOrgInfo(JSON.parse(lookup.data.server_info_plain));
-  const login = await KAPIUser.loginNormal(
-    query.get('account') ?? '',
-    KCommon.generateMd5(query.get('password') ?? ''),
-  );
-  if (login.code !== 0) throw new Error(`sign-in answered ${login.code}`);
-  const user = KUserInfo.fromJson(login.data ?? {});
-  KCommon.setCurrentUser(user);
-  Locator.put(new MainController());
-  await IM.instance.init();
-  await IM.instance.connect(user);
+  await signInDemoUser(query);
   const info = new ConversationInfo(new Conversation(1, query.get('peer') ?? ''));
   const chat = Locator.put(new MessageController(info));
   Locator.put(new MediaController());

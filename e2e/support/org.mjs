@@ -4,6 +4,7 @@
 // them); `origins` are further web origins, and `history` seeds the demo chat history (several
 // hundred messages per conversation).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { ROOT, servingOrigin } from './harness.mjs';
@@ -19,6 +20,18 @@ async function waitUntilServing(url, deadline) {
     if (Date.now() > deadline) throw new Error(`the local organisation did not start at ${url}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A port of 127.0.0.1 that nothing listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }
 
 export async function startOrg(port, { origins = [], history = false } = {}) {

@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { browserSession } from '../support/harness.mjs';
-import { startOrg } from '../support/org.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, startOrg } from '../support/org.mjs';
 
 const b = browserSession();
 let org;

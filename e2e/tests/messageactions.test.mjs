@@ -5,23 +5,11 @@
 // nested.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { OUT_DIR, browserSession } from '../support/harness.mjs';
-import { startOrg } from '../support/org.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, startOrg } from '../support/org.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 const GROUP = 'g100001';

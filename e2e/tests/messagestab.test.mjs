@@ -3,23 +3,11 @@
 // desktop sign-in code, and the user's QR code page.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { browserSession, OUT_DIR } from '../support/harness.mjs';
-import { startOrg } from '../support/org.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, startOrg } from '../support/org.mjs';
 
 const ALICE = 'u100001';
 const BOB = 'u100002';

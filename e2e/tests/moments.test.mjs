@@ -6,23 +6,11 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { OUT_DIR, ROOT, browserSession } from '../support/harness.mjs';
-import { startOrg } from '../support/org.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, startOrg } from '../support/org.mjs';
 
 const b = browserSession();
 const shots = join(OUT_DIR, 'moments');
