@@ -34,6 +34,7 @@ import { DiscoverController } from './DiscoverController';
 import { FriendController } from './FriendController';
 import { MainController } from './MainController';
 import { ScrollHandle } from './message/ScrollHandle';
+import { conversationOrPlaceholder } from './search/searchHits';
 
 /** Conversations asked for per page. */
 const PAGE_SIZE = 20;
@@ -451,17 +452,7 @@ export class ChatController {
     const conversation = new Conversation(conversationType, conversationId);
     const index = this.indexOf(conversation);
     if (index >= 0) return this.conversations[index];
-    try {
-      const known = await this.imInstance.getConvsation(conversation);
-      if (known) return known;
-    } catch (error) {
-      warn('reading the conversation')(error);
-    }
-    const info = new ConversationInfo(conversation);
-    info.name = name;
-    info.displayName = name;
-    info.portrait = portrait;
-    return info;
+    return conversationOrPlaceholder(this.imInstance, conversation, name, portrait);
   }
 
   /** Deletes the conversation in the SDK when it is listed; the SDK's report removes the row. */

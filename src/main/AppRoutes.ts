@@ -6,6 +6,8 @@ import type { CreateContextMenuController } from '../controller/CreateContextMen
 import type { QrcodeController } from '../controller/QrcodeController';
 import type { ForwardMsgSheetController } from '../controller/ForwardMsgSheetController';
 import type { MergeMessageDetailController } from '../controller/MergeMessageDetailController';
+import type { MessageSearchController } from '../controller/MessageSearchController';
+import type { SearchResultController } from '../controller/SearchResultController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { KGroupInfo } from '../model/KGroupInfo';
 import type { KUserInfo } from '../model/KUserInfo';
@@ -79,6 +81,14 @@ export const AppRoutes = {
   openGroupSetting: undefined as undefined | ((groupInfo: KGroupInfo) => Promise<void>),
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
+  /** A page of all hits of one kind of the global search, over its registered controller. */
+  searchResultPage: (_controller: SearchResultController): ReactElement => {
+    throw new Error('the search result pages are not installed');
+  },
+  /** The matching messages of one conversation, over its registered controller. */
+  messageSearchPage: (_controller: MessageSearchController): ReactElement => {
+    throw new Error('the message search page is not installed');
+  },
   /** The feedback page over its registered controller. */
   feedbackPage: (): ReactElement => {
     throw new Error('the feedback page is not installed');
