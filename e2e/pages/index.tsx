@@ -2,6 +2,7 @@
 // (EXPO_PUBLIC_E2E=1) and opened with the query "?e2e=<name>"; the app never shows them.
 import React, { type ReactElement } from 'react';
 
+import { AdminSearchPage } from './AdminSearchPage';
 import { AppServerPage } from './AppServerPage';
 import { AssetsPage } from './AssetsPage';
 import { BubblesPage } from './BubblesPage';
@@ -33,3 +34,4 @@ e2ePages.messagestab = () => <MessagesTabPage />;
 e2ePages.settings = () => <SettingsJourneyPage />;
 e2ePages.contacts = () => <ContactsPage />;
 e2ePages.moments = () => <MomentsPage />;
+e2ePages.adminsearch = () => <AdminSearchPage />;

@@ -1,0 +1,44 @@
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { MessageController } from '../../src/controller/MessageController';
+import { LayoutPage } from '../../src/layout/LayoutPage';
+import { Locator } from '../../src/platform/locator/Locator';
+import { Nav } from '../../src/platform/navigation/Navigator';
+import { signInDemoUser } from './signInDemo';
+
+/** What the browser tests of search and group administration reach in the page. */
+declare global {
+  interface Window {
+    adminSearch?: {
+      /** The conversation of the open chat window's controller. */
+      chat(): { type: number; id: string; title: string } | undefined;
+      /** The names of the pages on the stack, bottom first. */
+      pages(): string[];
+    };
+  }
+}
+
+/** A demo user ("?org=&account=&password=") signed in, with the four-tab layout. */
+export function AdminSearchPage() {
+  const [ready, setReady] = useState(false);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    window.adminSearch = {
+      chat: () => {
+        const c = Locator.maybeFind(MessageController);
+        if (!c) return undefined;
+        const { conversationType: type, conversationId: id } = c.conversationInfo.conversation;
+        return { type, id, title: c.conversationInfo.displayName };
+      },
+      pages: () => Nav.stackNames(),
+    };
+    signInDemoUser(new URLSearchParams(location.search)).then(
+      () => setReady(true),
+      (e: unknown) => setError(String(e)),
+    );
+  }, []);
+  if (error) return <Text testID="adminSearch.error">{error}</Text>;
+  if (!ready) return null;
+  return <LayoutPage />;
+}
