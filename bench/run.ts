@@ -45,13 +45,14 @@ async function main(): Promise<number> {
 
   const clients = smoke ? 4 : 50;
   const perClient = smoke ? 5 : 100;
-  const d = await benchDelivery(clients, perClient);
+  const gapMs = smoke ? 10 : 50;
+  const d = await benchDelivery(clients, perClient, gapMs);
+  const sent = 2 * clients * perClient;
   if (d.faults.length > 0) problems.push(...d.faults.map((f) => `delivery: ${f}`));
-  if (d.delivered !== clients * perClient)
-    problems.push(`delivery: ${d.delivered} of ${clients * perClient} delivered`);
+  if (d.delivered !== sent) problems.push(`delivery: ${d.delivered} of ${sent} delivered`);
   const medianRatio = d.medianMs / d.echoMedianMs;
   rows.push({
-    figure: `local organisation, ${clients} clients × ${perClient} messages: median delivery`,
+    figure: `local organisation, ${clients} clients × ${perClient} messages, each client every ${gapMs} ms: median delivery`,
     measured: ms(d.medianMs),
     baseline: `${ms(d.echoMedianMs)} (WebSocket echo)`,
     ratio: `${medianRatio.toFixed(1)}×`,
@@ -67,12 +68,28 @@ async function main(): Promise<number> {
     met: '',
   });
   rows.push({
-    figure: '… delivered exactly once, in order per conversation',
-    measured: `${d.delivered} of ${clients * perClient}`,
+    figure: `… flooded (each client sends once its previous message arrived): median delivery`,
+    measured: ms(d.floodedMedianMs),
+    baseline: `${ms(d.floodedEchoMedianMs)} (WebSocket echo)`,
+    ratio: `${(d.floodedMedianMs / d.floodedEchoMedianMs).toFixed(1)}×`,
+    target: '',
+    met: '',
+  });
+  rows.push({
+    figure: '… flooded: messages delivered per second',
+    measured: d.perSecond.toFixed(0),
+    baseline: `${d.echoPerSecond.toFixed(0)} (WebSocket echo round trips)`,
+    ratio: `${(d.perSecond / d.echoPerSecond).toFixed(2)}×`,
+    target: '',
+    met: '',
+  });
+  rows.push({
+    figure: '… delivered exactly once, in order per conversation (both runs)',
+    measured: `${d.delivered} of ${sent}`,
     baseline: '',
     ratio: '',
     target: 'all',
-    met: d.faults.length === 0 && d.delivered === clients * perClient ? 'yes' : 'no',
+    met: d.faults.length === 0 && d.delivered === sent ? 'yes' : 'no',
   });
 
   if (args.has('--build')) buildExports(root);
@@ -101,6 +118,10 @@ async function main(): Promise<number> {
     d.p99Ms,
     d.echoMedianMs,
     d.echoP99Ms,
+    d.floodedMedianMs,
+    d.floodedEchoMedianMs,
+    d.perSecond,
+    d.echoPerSecond,
   ];
   if (!numbers.every((n) => Number.isFinite(n) && n >= 0)) problems.push('a figure is missing');
 

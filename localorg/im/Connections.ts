@@ -46,11 +46,11 @@ export class Connections {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket));
   }
 
-  private accept(ws: WebSocket): void {
-    const session = new ImSession(ws);
+  private accept(ws: WebSocket, socket: Duplex): void {
+    const session = new ImSession(ws, socket);
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
       this.onFrame(session, text);

@@ -75,12 +75,21 @@ export class Delivery {
     this.failNext.set(userId, code);
   }
 
-  pushConversation(owner: string, key: ConvKey, created = false): void {
+  /**
+   * Tells the owner their conversation's row. What the caller has at hand saves reading it again:
+   * `known.row`, the row as just written, and `known.message`, the message just pushed in map form.
+   */
+  pushConversation(
+    owner: string,
+    key: ConvKey,
+    created = false,
+    known: { row?: ConversationRow; message?: { row: MessageRow; map: Json } } = {},
+  ): void {
     if (!this.devices.isOnline(owner)) return;
-    const row = this.store.conversation(owner, key);
+    const row = known.row ?? this.store.conversation(owner, key);
     if (!row) return;
     this.push(owner, created ? 'onConversationInfoAdd' : 'onConversationInfoUpdate', {
-      conversationInfoList: [this.records.conversationMap(row)],
+      conversationInfoList: [this.records.conversationMap(row, known.message)],
     });
   }
 
@@ -116,8 +125,11 @@ export class Delivery {
       return undefined;
     }
     this.store.insertMessage(copy);
-    const { created } = this.store.ensureConversation(receiver, key, copy.timestamp);
-    const conversation = this.store.conversation(receiver, key) as ConversationRow;
+    const { created, row: conversation } = this.store.ensureConversation(
+      receiver,
+      key,
+      copy.timestamp,
+    );
     const fields: Partial<ConversationRow> = {
       sort_time: Math.max(conversation.sort_time, copy.timestamp),
     };
@@ -125,8 +137,12 @@ export class Delivery {
       fields.unread_count = conversation.unread_count + 1;
     }
     this.store.updateConversation(receiver, key, fields);
-    this.push(receiver, 'onMessageReceive', this.messageMap(copy));
-    this.pushConversation(receiver, key, created);
+    const map = this.messageMap(copy);
+    this.push(receiver, 'onMessageReceive', map);
+    this.pushConversation(receiver, key, created, {
+      row: { ...conversation, ...fields },
+      message: { row: copy, map },
+    });
     this.pushTotal(receiver);
     return copy;
   }
@@ -223,9 +239,10 @@ export class Delivery {
         destroy_time: row.destroy_time,
       });
     }
-    this.push(me, 'onMessageSendSuccess', { message: this.messageMap(row) });
+    const map = this.messageMap(row);
+    this.push(me, 'onMessageSendSuccess', { message: map });
     if (!transient) {
-      this.pushConversation(me, key, createdConversation);
+      this.pushConversation(me, key, createdConversation, { message: { row, map } });
       this.pushTotal(me);
     }
     for (const r of this.groups.recipients(me, key)) {

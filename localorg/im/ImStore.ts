@@ -28,8 +28,11 @@ CREATE TABLE IF NOT EXISTS im_messages (
   life_time INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner_id, client_msg_no)
 );
-CREATE INDEX IF NOT EXISTS im_messages_conv ON im_messages(owner_id, conv_type, conv_id, timestamp);
+DROP INDEX IF EXISTS im_messages_conv;
+CREATE INDEX IF NOT EXISTS im_messages_conv_order
+  ON im_messages(owner_id, conv_type, conv_id, timestamp, client_msg_no);
 CREATE INDEX IF NOT EXISTS im_messages_id ON im_messages(message_id);
+CREATE INDEX IF NOT EXISTS im_messages_destroy ON im_messages(destroy_time) WHERE destroy_time > 0;
 CREATE TABLE IF NOT EXISTS im_counters (
   owner_id TEXT PRIMARY KEY,
   next_no INTEGER NOT NULL
@@ -133,8 +136,19 @@ export const TRANSIENT_TYPES = new Set(['vlm:typing']);
 /** Content types that are kept but never count as unread. */
 export const SILENT_TYPES = new Set(['vlm:typing', 'vlm:syncdntf', 'qzd:lifetime_msg']);
 
+// Random bytes for the ids, drawn in blocks: one draw per id cost as much as the rest of a send.
+const ID_BYTES = 6;
+let idPool = Buffer.alloc(0);
+let idOffset = 0;
+
 export function newMessageId(): string {
-  return `${Date.now().toString(36)}${randomBytes(6).toString('hex')}`;
+  if (idOffset + ID_BYTES > idPool.length) {
+    idPool = randomBytes(ID_BYTES * 512);
+    idOffset = 0;
+  }
+  const random = idPool.toString('hex', idOffset, idOffset + ID_BYTES);
+  idOffset += ID_BYTES;
+  return `${Date.now().toString(36)}${random}`;
 }
 
 /** The key of a conversation shared by its members (pins are shared). */
@@ -150,15 +164,13 @@ export class ImStore {
   }
 
   nextClientMsgNo(owner: string): number {
-    const row = this.db.prepare('SELECT next_no FROM im_counters WHERE owner_id = ?').get(owner) as
-      { next_no: number } | undefined;
-    const no = row?.next_no ?? 1;
-    this.db
+    const row = this.db
       .prepare(
-        'INSERT INTO im_counters (owner_id, next_no) VALUES (?, ?) ON CONFLICT(owner_id) DO UPDATE SET next_no = excluded.next_no',
+        `INSERT INTO im_counters (owner_id, next_no) VALUES (?, 2)
+         ON CONFLICT(owner_id) DO UPDATE SET next_no = next_no + 1 RETURNING next_no`,
       )
-      .run(owner, no + 1);
-    return no;
+      .get(owner) as { next_no: number };
+    return row.next_no - 1;
   }
 
   hasClientMsgNo(owner: string, no: number): boolean {

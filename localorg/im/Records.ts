@@ -1,3 +1,4 @@
+import type { OrgUser } from '../auth';
 import type { Org } from '../server';
 import { convMap, isMap, type Json } from './args';
 import type { GroupRights } from './GroupRights';
@@ -13,7 +14,10 @@ export class Records {
   ) {}
 
   userMap(userId: string): Json {
-    const user = userId ? this.org.users.byId(userId) : undefined;
+    return this.userMapOf(userId, userId ? this.org.users.byId(userId) : undefined);
+  }
+
+  private userMapOf(userId: string, user: OrgUser | undefined): Json {
     return {
       userId,
       userName: user?.nickname ?? '',
@@ -21,6 +25,23 @@ export class Records {
       extraMap: null,
       type: 0,
     };
+  }
+
+  /** A user and the alias that `ownerId` gave them, in one look-up. */
+  private userAndAlias(
+    ownerId: string,
+    userId: string,
+  ): { user: OrgUser | undefined; alias: string } {
+    const row = this.org.db
+      .prepare(
+        `SELECT u.user_id, u.account, u.nickname, u.avatar, u.email, u.phone, f.display_name
+         FROM users u LEFT JOIN friends f ON f.user_id = ? AND f.friend_id = u.user_id
+         WHERE u.user_id = ?`,
+      )
+      .get(ownerId, userId) as (OrgUser & { display_name: string | null }) | undefined;
+    if (!row) return { user: undefined, alias: this.friendAlias(ownerId, userId) };
+    const { display_name: alias, ...user } = row;
+    return { user, alias: alias ?? '' };
   }
 
   friendAlias(userId: string, friendId: string): string {
@@ -68,12 +89,14 @@ export class Records {
     }
     m.localAttribute = row.local_attribute;
     m.isEdit = row.is_edit === 1;
-    m.sender = this.userMap(row.sender_id);
+    const { user: sender, alias } = row.sender_id
+      ? this.userAndAlias(row.owner_id, row.sender_id)
+      : { user: undefined, alias: '' };
+    m.sender = this.userMapOf(row.sender_id, sender);
     m.destroyTime = row.destroy_time;
     m.lifeTimeAfterRead = row.life_time_after_read;
-    const sender = row.sender_id ? this.org.users.byId(row.sender_id) : undefined;
     m.senderDisplayName = sender?.nickname ?? '';
-    m.friendAlias = row.sender_id ? this.friendAlias(row.owner_id, row.sender_id) : '';
+    m.friendAlias = alias;
     m.groupMemberAlias =
       row.conv_type === 2
         ? (this.groups.member(row.conv_id, row.sender_id)?.display_name ?? '')
@@ -81,7 +104,11 @@ export class Records {
     return m;
   }
 
-  conversationMap(row: ConversationRow): Json {
+  /**
+   * `mapped` is a message whose map the caller has just made (the one it pushed): when it is the
+   * conversation's last message, its map is used again rather than made anew.
+   */
+  conversationMap(row: ConversationRow, mapped?: { row: MessageRow; map: Json }): Json {
     const key: ConvKey = { type: row.conv_type, id: row.conv_id };
     const now = Date.now();
     const last = this.store.lastMessage(row.owner_id, key, now);
@@ -89,10 +116,10 @@ export class Records {
     let portrait = '';
     let alias = '';
     if (row.conv_type === 1) {
-      const peer = this.org.users.byId(row.conv_id);
-      name = peer?.nickname ?? row.conv_id;
-      portrait = peer?.avatar ?? '';
-      alias = this.friendAlias(row.owner_id, row.conv_id);
+      const peer = this.userAndAlias(row.owner_id, row.conv_id);
+      name = peer.user?.nickname ?? row.conv_id;
+      portrait = peer.user?.avatar ?? '';
+      alias = peer.alias;
     } else if (row.conv_type === 2) {
       const group = this.groups.group(row.conv_id);
       name = group?.group_name ?? row.conv_id;
@@ -104,7 +131,15 @@ export class Records {
       hasUnread: row.has_unread === 1,
       sortTime: row.sort_time,
     };
-    if (last) m.lastMessage = this.messageMap(last);
+    if (last) {
+      const same =
+        mapped &&
+        mapped.row.owner_id === last.owner_id &&
+        mapped.row.client_msg_no === last.client_msg_no &&
+        mapped.row.state === last.state &&
+        mapped.row.message_id === last.message_id;
+      m.lastMessage = same ? mapped.map : this.messageMap(last);
+    }
     m.isTop = row.is_top === 1;
     m.topTime = row.top_time;
     m.mute = row.mute === 1;

@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 import { WebSocket } from 'ws';
 
 import type { LocalSendHint } from '../../src/platform/channel/frames';
@@ -17,15 +19,33 @@ export const ImCode = {
   memberMuted: 13004,
 } as const;
 
-/** One device's socket and who signed in on it. */
+/**
+ * One device's socket and who signed in on it. The frames sent to it in one turn of the event
+ * loop (an answer and the pushes that follow it) leave in one write: the underlying socket is
+ * corked at the first and uncorked once the turn is over.
+ */
 export class ImSession {
   user: OrgUser | null = null;
   initialised = false;
+  private corked = false;
 
-  constructor(readonly ws: WebSocket) {}
+  constructor(
+    readonly ws: WebSocket,
+    private readonly socket?: Duplex,
+  ) {}
 
   send(text: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    const socket = this.socket;
+    if (socket && !this.corked) {
+      this.corked = true;
+      socket.cork();
+      setImmediate(() => {
+        this.corked = false;
+        socket.uncork();
+      });
+    }
+    this.ws.send(text);
   }
 }
 
