@@ -9,6 +9,7 @@ import {
   FeedbackEntry,
   feedbackViews,
   SheetHandle,
+  SheetOptions,
   SnackIcon,
   ToastHandle,
 } from './feedback/FeedbackViews';
@@ -251,6 +252,20 @@ export const KCommonFeedback = {
   /** Closes the topmost bottom sheet (nothing when none is open). */
   hideBottomSheet(): void {
     sheets[sheets.length - 1]?.close();
+  },
+
+  /**
+   * A bottom sheet with content of the caller's that the caller can close; `closed` settles
+   * however it closed (its own close, the back action, a tap outside when allowed).
+   */
+  showSheet(
+    height: number,
+    content: (close: () => void) => ReactNode,
+    options?: SheetOptions,
+  ): SheetHandle {
+    const sheet = views().showSheet(height, content, options);
+    void tracked(sheet);
+    return sheet;
   },
 
   /** A bottom sheet of the given height with content of the caller's; resolves when closed. */

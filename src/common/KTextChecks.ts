@@ -54,6 +54,12 @@ export const KTextChecks = {
     return md5(text);
   },
 
+  /** The first n code points of the text (never half of a character outside the BMP). */
+  firstCodePoints(text: string, n: number): string {
+    const points = Array.from(text);
+    return points.length <= n ? text : points.slice(0, n).join('');
+  },
+
   /** One item per Unicode code point (emoji sequences fall apart into their code points). */
   splitEmojiString(text: string): string[] {
     return Array.from(text);

@@ -5,12 +5,24 @@ import type { MomentController } from '../controller/MomentController';
 import type { CreateContextMenuController } from '../controller/CreateContextMenuController';
 import type { QrcodeController } from '../controller/QrcodeController';
 import type { ForwardMsgSheetController } from '../controller/ForwardMsgSheetController';
+import type { GroupMemberSheetController } from '../controller/GroupMemberSheetController';
 import type { MergeMessageDetailController } from '../controller/MergeMessageDetailController';
 import type { MessageSearchController } from '../controller/MessageSearchController';
 import type { SearchResultController } from '../controller/SearchResultController';
 import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { KGroupInfo } from '../model/KGroupInfo';
+import type { KFriendItem } from '../model/KFriendItem';
 import type { KUserInfo } from '../model/KUserInfo';
+
+/** What the call window hands the friend picker in mode 3. */
+export interface FriendPickerOptions {
+  /** Friends with these ids are not listed (the call's participants). */
+  memberIds?: string[];
+  /** Replaces confirm; receives the picked friends. */
+  confirmHandler?: (friends: KFriendItem[]) => void;
+  /** Replaces back. */
+  backHandler?: () => void;
+}
 
 /**
  * Builders of the pages that controllers and helpers open without importing a view (the
@@ -67,8 +79,21 @@ export const AppRoutes = {
    * The friend picker page (it builds its own controller): mode 1 starts a group chat, 2 adds
    * members to `groupInfo`, 3 invites friends into a running call; it closes with its result.
    */
-  groupCrdOrAddPage: (_groupInfo: KGroupInfo, _title: string, _mode: number): ReactElement => {
+  groupCrdOrAddPage: (
+    _groupInfo: KGroupInfo,
+    _title: string,
+    _mode: number,
+    _options?: FriendPickerOptions,
+  ): ReactElement => {
     throw new Error('the friend picker is not installed');
+  },
+  /** The member picker's content in its bottom sheet; close closes the sheet. */
+  groupMemberSheet: (_controller: GroupMemberSheetController, _close: () => void): ReactElement => {
+    throw new Error('the member picker is not installed');
+  },
+  /** The member picker as a transparent page over the picker registered in the service locator. */
+  groupMemberSheetPage: (): ReactElement => {
+    throw new Error('the member picker page is not installed');
   },
   /** The member list of a group ("群组成员"). */
   groupMemberPage: (_groupInfo: KGroupInfo): ReactElement => {

@@ -6,12 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { openChatWindow } from '../controller/ChatWindowOpener';
 import { openMoments } from '../controller/MomentsOpener';
 import { installContactPageOpeners } from '../controller/ContactPageOpeners';
+import { createGroupFromFriends } from '../controller/GroupPickerOpeners';
 import { LayoutPage } from '../layout/LayoutPage';
 import { ContactDetailPage } from '../page/contacts/ContactDetailPage';
 import { FriendCreatePage } from '../page/contacts/FriendCreatePage';
 import { FriendNewPage } from '../page/contacts/FriendNewPage';
 import { GroupDetailPage } from '../page/contacts/GroupDetailPage';
 import { GroupPage } from '../page/contacts/GroupPage';
+import { GroupCrdOrAddPage } from '../page/group/GroupCrdOrAddPage';
+import { GroupMemberPage } from '../page/group/GroupMemberPage';
+import { GroupMemberSheet } from '../page/group/GroupMemberSheet';
+import { GroupMemberSheetPage } from '../page/group/GroupMemberSheetPage';
 import { UserBlockPage } from '../page/contacts/UserBlockPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
@@ -70,6 +75,13 @@ AppRoutes.openFeedback = async (title, content) => {
   Locator.remove(FeedbackController);
 };
 installContactPageOpeners();
+AppRoutes.groupCrdOrAddPage = (groupInfo, title, mode, options) => (
+  <GroupCrdOrAddPage groupInfo={groupInfo} title={title} mode={mode} {...options} />
+);
+AppRoutes.createGroup = createGroupFromFriends;
+AppRoutes.groupMemberSheet = (controller) => <GroupMemberSheet controller={controller} />;
+AppRoutes.groupMemberSheetPage = () => <GroupMemberSheetPage />;
+AppRoutes.groupMemberPage = (groupInfo) => <GroupMemberPage groupInfo={groupInfo} />;
 AppRoutes.forwardMsgSheetPage = (controller) => <ForwardMsgSheetPage controller={controller} />;
 AppRoutes.forwardConfirmSheet = (controller) => <ForwardConfirmSheet controller={controller} />;
 AppRoutes.mergeMessageDetailPage = (controller) => (

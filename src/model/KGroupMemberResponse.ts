@@ -5,5 +5,7 @@ export class KGroupMemberResponse {
   constructor(
     public members: KGroupMemberInfo[] = [],
     public offset = '',
+    /** The request failed (as opposed to a page that came back empty). */
+    public failed = false,
   ) {}
 }

@@ -54,7 +54,7 @@ export class KAPIGroup {
         ['offset', offset],
       ]);
     const response = await KCommonRequest.get(url);
-    if (response.code !== 0) return new KGroupMemberResponse([], offset);
+    if (response.code !== 0) return new KGroupMemberResponse([], offset, true);
     try {
       const data = response.data ?? {};
       return new KGroupMemberResponse(
@@ -64,7 +64,7 @@ export class KAPIGroup {
     } catch (e) {
       if (!(e instanceof MalformedJsonError)) throw e;
       console.warn(`request: malformed member page: ${e.message}`);
-      return new KGroupMemberResponse([], offset);
+      return new KGroupMemberResponse([], offset, true);
     }
   }
 

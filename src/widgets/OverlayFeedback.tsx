@@ -16,6 +16,7 @@ import {
   feedbackViews,
   FeedbackViews,
   SheetHandle,
+  SheetOptions,
   SnackIcon,
   ToastHandle,
 } from '../common/feedback/FeedbackViews';
@@ -131,8 +132,17 @@ function DeleteDialog({
   );
 }
 
-function Sheet({ height, children }: { height: number; children: ReactNode }) {
-  const { width } = useWindowDimensions();
+function Sheet({
+  height: givenHeight,
+  screenFraction,
+  children,
+}: {
+  height: number;
+  screenFraction?: number;
+  children: ReactNode;
+}) {
+  const { width, height: windowHeight } = useWindowDimensions();
+  const height = screenFraction !== undefined ? windowHeight * screenFraction : givenHeight;
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
@@ -153,12 +163,27 @@ const sheetOptions: DialogOptions = {
   barrierColor: 'rgba(0,0,0,0.4)',
 };
 
-function openSheet(height: number, content: (close: () => void) => ReactNode): SheetHandle {
+function openSheet(
+  height: number,
+  content: (close: () => void) => ReactNode,
+  options: SheetOptions = {},
+): SheetHandle {
   let closeNow: () => void = () => undefined;
-  const closed = Overlay.showDialog<void>((close) => {
-    closeNow = () => close();
-    return <Sheet height={height}>{content(() => close())}</Sheet>;
-  }, sheetOptions).then(() => undefined);
+  const closed = Overlay.showDialog<void>(
+    (close) => {
+      closeNow = () => close();
+      return (
+        <Sheet height={height} screenFraction={options.screenFraction}>
+          {content(() => close())}
+        </Sheet>
+      );
+    },
+    {
+      ...sheetOptions,
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: true,
+    },
+  ).then(() => undefined);
   return { close: () => closeNow(), closed };
 }
 

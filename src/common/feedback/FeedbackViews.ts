@@ -29,6 +29,14 @@ export interface SheetHandle {
 /** The icon of a snack bar: a Material icon name or a view of the caller's. */
 export type SnackIcon = string | ReactNode;
 
+/** How a bottom sheet opens and closes. */
+export interface SheetOptions {
+  /** The sheet's height as a share of the window's; replaces the given height. */
+  screenFraction?: number;
+  /** Whether a tap outside the sheet closes it (default true); the back action always does. */
+  barrierDismissible?: boolean;
+}
+
 /**
  * What the shared feedback helpers draw: toasts, snack bars, dialogs, sheets, the full-screen
  * loading and the forced sign-out dialog. The helpers (`KCommon`) keep the rules — which notice
@@ -51,7 +59,11 @@ export interface FeedbackViews {
   /** The denied-permission dialog with its first line; resolves true for "前往设置". */
   showPermissionDeniedDialog(line: string): Promise<boolean>;
   /** A bottom sheet of the given height holding the content. */
-  showSheet(height: number, content: (close: () => void) => ReactNode): SheetHandle;
+  showSheet(
+    height: number,
+    content: (close: () => void) => ReactNode,
+    options?: SheetOptions,
+  ): SheetHandle;
   /** A bottom sheet of the given rows, a grey strip and "取消"; the rows may take `close`. */
   showBottomSheetMenu(
     items: ReactNode[] | ((close: () => void) => ReactNode[]),

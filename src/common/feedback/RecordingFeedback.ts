@@ -8,6 +8,7 @@ import {
   feedbackViews,
   FeedbackViews,
   SheetHandle,
+  SheetOptions,
   SnackIcon,
   ToastHandle,
 } from './FeedbackViews';
@@ -21,7 +22,7 @@ export type FeedbackRecord =
   | { kind: 'shortRecordingNotice' }
   | { kind: 'deleteDialog'; text: string }
   | { kind: 'permissionDeniedDialog'; line: string }
-  | { kind: 'sheet'; height: number }
+  | ({ kind: 'sheet'; height: number } & SheetOptions)
   | { kind: 'bottomSheetMenu'; height: number }
   | { kind: 'bottomSheetSelect'; labels: string[] }
   | { kind: 'fullLoading'; text: string }
@@ -157,8 +158,12 @@ export class RecordingFeedback implements FeedbackViews {
     return this.ask({ kind: 'permissionDeniedDialog', line });
   }
 
-  showSheet(height: number, _content: (close: () => void) => ReactNode): SheetHandle {
-    return this.sheet({ kind: 'sheet', height });
+  showSheet(
+    height: number,
+    _content: (close: () => void) => ReactNode,
+    options?: SheetOptions,
+  ): SheetHandle {
+    return this.sheet({ kind: 'sheet', height, ...options });
   }
 
   showBottomSheetMenu(

@@ -807,8 +807,9 @@ describe('mentions', () => {
     c.inputController.userChange('hi @x@', { start: 6, end: 6 });
     expect(c.isMentionSheetOpen).toBe(true);
     await settle();
-    expect(c.groupMemberSheet.members.map((m) => m.user_id)).toEqual(['all', 'u1']);
-    c.groupMemberSheet.confirm([ann]);
+    const sheet = c.groupMemberSheet;
+    expect(sheet.members.map((m) => m.user_id)).toEqual(['all', 'u1']);
+    sheet.selectMention(sheet.members[1], 1);
     expect(c.isMentionSheetOpen).toBe(false);
     expect(c.inputController.text).toBe('hi @x @Ann ');
 
@@ -816,7 +817,7 @@ describe('mentions', () => {
     await c.sendTextMessage();
     c.inputController.userChange('@', { start: 1, end: 1 });
     expect(c.isMentionSheetOpen).toBe(true);
-    c.groupMemberSheet.close();
+    c.groupMemberSheet.hideMentionSheet();
     expect(c.isMentionSheetOpen).toBe(false);
 
     const p = await (async () => {

@@ -22,6 +22,8 @@ interface EntryRecord {
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog with undefined (default true). */
   barrierDismissible?: boolean;
+  /** The system back action closes the dialog (default: as barrierDismissible). */
+  backDismissible?: boolean;
   barrierColor?: string;
   /** 'center' for dialogs, 'bottom' for bottom sheets. */
   position?: 'center' | 'bottom';
@@ -88,6 +90,7 @@ class OverlayStore {
     options: DialogOptions = {},
   ): Promise<T | undefined> {
     const dismissible = options.barrierDismissible ?? true;
+    const backDismissible = options.backDismissible ?? dismissible;
     return new Promise((resolve) => {
       let entry: OverlayEntry | null = null;
       const close = (value?: T) => {
@@ -115,7 +118,7 @@ class OverlayStore {
             </View>
           </View>
         ),
-        { onBack: () => dismissible && close() },
+        { onBack: () => backDismissible && close() },
       );
     });
   }

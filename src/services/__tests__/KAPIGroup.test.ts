@@ -252,7 +252,7 @@ describe('KAPIGroup readings', () => {
     expect([page.members.map((m) => m.user_id), page.offset]).toEqual([['a'], 'next']);
     fake.nextJson({ code: 17013, data: null });
     expect(await KAPIGroup.getMembers('g1', 20, 'next')).toEqual(
-      new KGroupMemberResponse([], 'next'),
+      new KGroupMemberResponse([], 'next', true),
     );
   });
 
@@ -264,7 +264,7 @@ describe('KAPIGroup readings', () => {
   const readings: Reading[] = [
     ['getGroup', () => KAPIGroup.getGroup('g1'), new KGroupInfo()],
     ['getGroupAnnouncement', () => KAPIGroup.getGroupAnnouncement('g1'), new KGroupAnnouncement()],
-    ['getMembers', () => KAPIGroup.getMembers('g1', 20, 'o1'), new KGroupMemberResponse([], 'o1')],
+    ['getMembers', () => KAPIGroup.getMembers('g1', 20, 'o1'), new KGroupMemberResponse([], 'o1', true)],
     ['searchMembers', () => KAPIGroup.searchMembers('g1', 'k'), []],
     ['getAdmins', () => KAPIGroup.getAdmins('g1'), []],
     ['getEnterVerifyList', () => KAPIGroup.getEnterVerifyList('g1'), []],
