@@ -264,7 +264,11 @@ describe('KAPIGroup readings', () => {
   const readings: Reading[] = [
     ['getGroup', () => KAPIGroup.getGroup('g1'), new KGroupInfo()],
     ['getGroupAnnouncement', () => KAPIGroup.getGroupAnnouncement('g1'), new KGroupAnnouncement()],
-    ['getMembers', () => KAPIGroup.getMembers('g1', 20, 'o1'), new KGroupMemberResponse([], 'o1', true)],
+    [
+      'getMembers',
+      () => KAPIGroup.getMembers('g1', 20, 'o1'),
+      new KGroupMemberResponse([], 'o1', true),
+    ],
     ['searchMembers', () => KAPIGroup.searchMembers('g1', 'k'), []],
     ['getAdmins', () => KAPIGroup.getAdmins('g1'), []],
     ['getEnterVerifyList', () => KAPIGroup.getEnterVerifyList('g1'), []],
