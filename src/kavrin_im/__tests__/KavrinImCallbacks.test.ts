@@ -10,6 +10,7 @@ import {
   reactionMap,
   userMap,
 } from '../__fixtures__/channelFixtures';
+import { MapReadError } from '../internal/MapReader';
 import { KavrinIm } from '../KavrinIm';
 import { CallSession } from '../model/call/CallSession';
 import { Conversation } from '../model/Conversation';
@@ -93,6 +94,12 @@ beforeEach(async () => {
   im.progressCallbacks.set(5, record('progress'));
 });
 
+function replyChain(depth: number): Record<string, unknown> {
+  let m: Record<string, unknown> = messageMap(1);
+  for (let i = 2; i <= depth; i++) m = messageMap(i, { referredMsg: m });
+  return m;
+}
+
 const mentionInfo = { mentionMsgList: [{ senderId: 'u2', msgId: 'm1', msgTime: 1, type: 1 }] };
 
 // Every callback: its payload and the one receiver it reaches.
@@ -122,6 +129,7 @@ test.each<[string, unknown, unknown[][]]>([
   ['onMessageProgress', { progress: 40, message: messageMap(5) }, [['progress', 'msg 5', 40]]],
   ['onMessageReceive', messageMap(8), [['onMessageReceive', 'msg 8']]],
   ['onMessageRecall', messageMap(8), [['onMessageRecall', 'msg 8']]],
+  ['onMessageReceive', replyChain(10), [['onMessageReceive', 'msg 10']]],
   [
     'onMessageDelete',
     { conversation: convMap, clientMsgNoList: [3, 'x', 5] },
@@ -273,8 +281,14 @@ test.each<[string, string, unknown]>([
   ['an error code as text', 'onErrorOccur', { callId: 'c1', errorCode: 'x' }],
   ['levels that are not a map', 'onSoundLevelUpdate', { callId: 'c1', soundLevels: [] }],
   ['a frame without user', 'onVideoFirstFrameRender', { callId: 'c1' }],
+  ['replies of replies beyond any real chain', 'onMessageReceive', replyChain(40)],
+  [
+    'a user id too deeply nested to write out',
+    'onUsersConnect',
+    { callId: 'c1', userIdList: [JSON.parse(`${'['.repeat(50_000)}${']'.repeat(50_000)}`)] },
+  ],
 ])('%s fails only its callback', async (_label, method, payload) => {
-  await expect(channel.push(method, payload)).rejects.toThrow();
+  await expect(channel.push(method, payload)).rejects.toBeInstanceOf(MapReadError);
   expect(events).toEqual([]);
   expect(im.callSessions.has('c1')).toBe(true);
   expect(im.callSessions.has('c3')).toBe(false);

@@ -46,8 +46,12 @@ export function textForm(value: unknown): string {
   ) {
     return String(value);
   }
-  if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value);
+  } catch {
+    // Nested too deeply (or holding a cycle) to be written out: no text of any record.
+    throw new MapReadError(`${describe(value)} cannot be written out as text`);
+  }
 }
 
 export function describe(value: unknown): string {

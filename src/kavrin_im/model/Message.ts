@@ -6,6 +6,9 @@ import type { MessageContent } from './message/MessageContent';
 import { MessageMentionInfo } from './MessageMentionInfo';
 import { UserInfo } from './UserInfo';
 
+/** Replies of replies that a message may carry; the server sends a few levels at most. */
+const MAX_REPLY_DEPTH = 16;
+
 /** One message, as a snapshot of what the SDK holds. */
 export class Message {
   conversation: Conversation;
@@ -45,6 +48,13 @@ export class Message {
   }
 
   static fromMap(map: unknown): Message {
+    return Message.read(map, 0);
+  }
+
+  private static read(map: unknown, depth: number): Message {
+    if (depth > MAX_REPLY_DEPTH) {
+      throw new MapReadError(`message: replies nested deeper than ${MAX_REPLY_DEPTH}`);
+    }
     const r = new MapReader(map, 'message');
     const m = new Message(Conversation.fromMap(r.requiredMap('conversation')));
     m.contentType = r.string('contentType');
@@ -62,7 +72,7 @@ export class Message {
     const mentionInfo = r.optionalMap('mentionInfo');
     if (mentionInfo) m.mentionInfo = MessageMentionInfo.fromMap(mentionInfo);
     const referred = r.optionalMap('referredMsg');
-    if (referred) m.referredMsg = Message.fromMap(referred);
+    if (referred) m.referredMsg = Message.read(referred, depth + 1);
     m.localAttribute = r.string('localAttribute');
     m.isEdit = r.bool('isEdit');
     const sender = r.optionalMap('sender');
