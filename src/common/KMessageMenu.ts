@@ -117,3 +117,11 @@ export function messageMenuEntries(
 ): KContextMenu[] {
   return messageMenuIds(message, rights, state).map((id) => entryOf[id]());
 }
+
+/** The favourites' long-press entries: forward, copy (text only) and delete. */
+export function favouriteMenuEntries(message: MessageMenuSubject): KContextMenu[] {
+  const ids: number[] = [MessageMenuId.forward];
+  if (message.contentType === 'qz:text') ids.push(MessageMenuId.copy);
+  ids.push(MessageMenuId.delete);
+  return ids.map((id) => entryOf[id]());
+}

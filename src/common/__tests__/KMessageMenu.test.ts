@@ -1,6 +1,7 @@
 import { KGroupInfo } from '../../model/KGroupInfo';
 import { KGroupManageInfo } from '../../model/KGroupManageInfo';
 import {
+  favouriteMenuEntries,
   MessageMenuId,
   messageMenuEntries,
   messageMenuIds,
@@ -150,5 +151,17 @@ describe('the message menu entries', () => {
       group_management: new KGroupManageInfo({ group_top_msg_right: 1, group_send_msg_right: 3 }),
     });
     expect(messageMenuRights(g)).toEqual({ role: 2, topRight: 1, sendRight: 3 });
+  });
+});
+
+describe('the favourites menu', () => {
+  it.each([
+    ['a text', text, ['转发', '复制', '删除']],
+    ['a picture', image, ['转发', '删除']],
+    ['a merged forward', { ...image, contentType: 'qz:merge' }, ['转发', '删除']],
+  ])('%s: its entries in order, delete in red', (_n, message, labels) => {
+    const entries = favouriteMenuEntries(message);
+    expect(entries.map((e) => e.label)).toEqual(labels);
+    expect(entries.at(-1)?.color).toBe('#F22B2B');
   });
 });

@@ -4,6 +4,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { AppAssets } from '../../common/AppAssets';
 import { KCommon } from '../../common/KCommon';
+import { FavMessageController } from '../../controller/FavMessageController';
 import { FeedbackController } from '../../controller/FeedbackController';
 import { GeneraSettingController } from '../../controller/GeneraSettingController';
 import { UserController } from '../../controller/UserController';
@@ -13,6 +14,7 @@ import { AssetPicture } from '../../widgets/AssetPicture';
 import { Avatar } from '../../widgets/Avatar';
 import { KColors } from '../../widgets/KColors';
 import { MenuBox } from '../../widgets/MenuBox';
+import { FavMessagePage } from './FavMessagePage';
 import { FeedbackPage } from './FeedbackPage';
 import { GeneraSettingPage } from './GeneraSettingPage';
 import { UserInfoPage } from './UserInfoPage';
@@ -64,6 +66,13 @@ export async function naviToPage(menu: KSettingMenu): Promise<void> {
         new GeneraSettingController(),
         'GeneraSettingPage',
         () => <GeneraSettingPage />,
+      );
+    case '14':
+      return withController(
+        FavMessageController,
+        new FavMessageController(),
+        'FavMessagePage',
+        () => <FavMessagePage />,
       );
     case '5':
       return KCommon.navToUseragreement();
