@@ -241,7 +241,7 @@ export class FavMessageController {
       if (Locator.maybeFind(MessageController) === chat) ChatWindow.remove();
     }
     if (result?.isSendFinished !== true) return;
-    KCommonFeedback.showSnackBar('已转发', 'check_circle_outline');
+    KCommonFeedback.showSnackBar('已转发', 'check-circle-outline');
     this.hideMulti();
   }
 
@@ -268,7 +268,7 @@ export class FavMessageController {
         return;
       case FavMenuId.copy:
         await KCommonHelpers.copyMessage(message).catch(logFailure('copying'));
-        KCommonFeedback.showSnackBar('已复制', 'content_copy');
+        KCommonFeedback.showSnackBar('已复制', 'content-copy');
         this.hideContextMenu(message);
         return;
       default:
