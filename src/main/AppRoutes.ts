@@ -6,6 +6,10 @@ import type { CreateContextMenuController } from '../controller/CreateContextMen
 import type { QrcodeController } from '../controller/QrcodeController';
 import type { ForwardMsgSheetController } from '../controller/ForwardMsgSheetController';
 import type { GroupMemberSheetController } from '../controller/GroupMemberSheetController';
+import type { GroupAdminController } from '../controller/GroupAdminController';
+import type { GroupAuthSettingController } from '../controller/GroupAuthSettingController';
+import type { GroupEnterVerifyController } from '../controller/GroupEnterVerifyController';
+import type { GroupSettingController } from '../controller/GroupSettingController';
 import type { MergeMessageDetailController } from '../controller/MergeMessageDetailController';
 import type { MessageSearchController } from '../controller/MessageSearchController';
 import type { SearchResultController } from '../controller/SearchResultController';
@@ -104,6 +108,19 @@ export const AppRoutes = {
    * resolves when it has closed. Unset until the group management pages are installed.
    */
   openGroupSetting: undefined as undefined | ((groupInfo: KGroupInfo) => Promise<void>),
+  /** The group management pages over their registered controllers. */
+  groupSettingPage: (_controller: GroupSettingController): ReactElement => {
+    throw new Error('the group management page is not installed');
+  },
+  groupAuthSettingPage: (_controller: GroupAuthSettingController): ReactElement => {
+    throw new Error('the group rights editor is not installed');
+  },
+  groupAdminPage: (_controller: GroupAdminController): ReactElement => {
+    throw new Error('the group administrators page is not installed');
+  },
+  groupEnterVerifyPage: (_controller: GroupEnterVerifyController): ReactElement => {
+    throw new Error('the join verification list is not installed');
+  },
   /** The global search page; unset until the search pages are installed. */
   chatSearchPage: undefined as undefined | (() => ReactElement),
   /** A page of all hits of one kind of the global search, over its registered controller. */
