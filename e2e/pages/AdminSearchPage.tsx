@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import { MessageController } from '../../src/controller/MessageController';
 import { LayoutPage } from '../../src/layout/LayoutPage';
 import { Locator } from '../../src/platform/locator/Locator';
+import { AppRoutes } from '../../src/main/AppRoutes';
 import { Nav } from '../../src/platform/navigation/Navigator';
+import { KAPIGroup } from '../../src/services/KAPIGroup';
 import { signInDemoUser } from './signInDemo';
 
 /** What the browser tests of search and group administration reach in the page. */
@@ -15,6 +17,10 @@ declare global {
       chat(): { type: number; id: string; title: string } | undefined;
       /** The names of the pages on the stack, bottom first. */
       pages(): string[];
+      /** The group as the server now gives it to the signed-in user. */
+      group(groupId: string): Promise<{ myRole: number; mentionAllRight: number }>;
+      /** Opens the group's management page as the chat settings' row does. */
+      openGroupSetting(groupId: string): void;
     };
   }
 }
@@ -32,6 +38,13 @@ export function AdminSearchPage() {
         return { type, id, title: c.conversationInfo.displayName };
       },
       pages: () => Nav.stackNames(),
+      group: async (groupId) => {
+        const g = await KAPIGroup.getGroup(groupId);
+        return { myRole: g.my_role, mentionAllRight: g.group_management.group_mention_all_right };
+      },
+      openGroupSetting: (groupId) => {
+        void KAPIGroup.getGroup(groupId).then((g) => AppRoutes.openGroupSetting?.(g));
+      },
     };
     signInDemoUser(new URLSearchParams(location.search)).then(
       () => setReady(true),

@@ -1,0 +1,126 @@
+// Group administration between two users of the demo group, each in a browser context of their
+// own: the owner (Alice) lets only the owner and administrators mention everybody, adds Carol as
+// an administrator through the member picker, and hands the group to Dave after confirming;
+// Dave then finds the owner's card and the right as Alice left it, and Alice no longer does.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { browserSession, OUT_DIR } from '../support/harness.mjs';
+import { freePort, startOrg } from '../support/org.mjs';
+
+const GROUP = 'g100001';
+const CAROL = 'u100003';
+const DAVE = 'u100004';
+
+const b = browserSession();
+let org;
+let alice;
+let dave;
+const shots = join(OUT_DIR, 'groupadmin');
+const at = (page) => (id) => page.locator(`[data-testid="${id}"]`);
+const within = (page, scope, id) => page.locator(`[data-testid="${scope}"] [data-testid="${id}"]`);
+const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
+
+async function signIn(page, account, password) {
+  const q = new URLSearchParams({ e2e: 'adminsearch', org: org.url, account, password });
+  await page.goto(`${b.web.url}/?${q}`);
+  await at(page)('chats.search').waitFor({ timeout: 40_000 });
+}
+
+/** Opens the group's management page and waits for its rights card. */
+async function openManagement(page) {
+  await page.evaluate((id) => window.adminSearch.openGroupSetting(id), GROUP);
+  await at(page)('groupSetting.rights').waitFor({ timeout: 10_000 });
+}
+
+const rightRow = (page) => within(page, 'groupSetting.rights', 'menuBox.21');
+
+before(async () => {
+  await b.ready;
+  mkdirSync(shots, { recursive: true });
+  org = await startOrg(await freePort());
+  alice = b.page;
+  const context = await b.browser.newContext({ viewport: { width: 390, height: 844 } });
+  dave = await context.newPage();
+  await signIn(alice, 'alice01', 'alice123');
+  await signIn(dave, 'dave001', 'dave1234');
+});
+
+after(async () => {
+  await org?.close();
+});
+
+test('the owner gives a right to administrators and adds an administrator', async () => {
+  const $ = at(alice);
+  await openManagement(alice);
+  await $('groupSetting.owner').waitFor();
+  assert.match(await rightRow(alice).textContent(), /谁可以 @ 所有人全部成员/);
+  await shot(alice, '01-management');
+
+  await rightRow(alice).click();
+  await $('groupAuth').waitFor();
+  await within(alice, 'groupAuth', 'menuBox.3').click();
+  await shot(alice, '02-rights-editor');
+  await within(alice, 'groupAuth', 'appbar.right').click();
+  await $('groupAuth').waitFor({ state: 'detached' });
+  assert.match(await rightRow(alice).textContent(), /群主和管理员/);
+  assert.equal(
+    (await alice.evaluate((id) => window.adminSearch.group(id), GROUP)).mentionAllRight,
+    3,
+  );
+
+  await within(alice, 'groupSetting.owner', 'menuBox.17').click();
+  await $('groupAdmin.row.u100002').waitFor({ timeout: 10_000 });
+  await $('groupAdmin.add').click();
+  await $('memberSheet').waitFor({ timeout: 10_000 });
+  assert.equal(await $('memberSheet.title').textContent(), '添加管理员');
+  await $(`memberSheet.row.${CAROL}`).waitFor({ timeout: 10_000 });
+  // neither the owner nor the administrator is offered
+  assert.equal(await $('memberSheet.row.u100001').count(), 0);
+  assert.equal(await $('memberSheet.row.u100002').count(), 0);
+  await $(`memberSheet.row.${CAROL}`).click();
+  await shot(alice, '03-pick-admin');
+  await $('memberSheet.confirm').click();
+  await $(`groupAdmin.row.${CAROL}`).waitFor({ timeout: 10_000 });
+  await $('memberSheet').waitFor({ state: 'detached' });
+  await shot(alice, '04-admins');
+  await within(alice, 'groupAdmin', 'appbar.back').click();
+  await $('groupAdmin').waitFor({ state: 'detached' });
+});
+
+test('the owner hands the group over after confirming; the new owner sees the change', async () => {
+  const $ = at(alice);
+  await within(alice, 'groupSetting.owner', 'menuBox.18').click();
+  await $('memberSheet').waitFor({ timeout: 10_000 });
+  assert.equal(await $('memberSheet.title').textContent(), '选择新群主');
+  await $(`memberSheet.row.${DAVE}`).waitFor({ timeout: 10_000 });
+  assert.equal(await $('memberSheet.row.u100001').count(), 0);
+  await $(`memberSheet.row.${DAVE}`).click();
+  await $('memberSheet.confirm').click();
+  await $('deleteDialog').waitFor();
+  assert.match(await $('deleteDialog').textContent(), /确定将群主转让给 戴夫 吗？/);
+  await shot(alice, '05-confirm-transfer');
+  // nothing changes before the confirmation
+  assert.equal((await alice.evaluate((id) => window.adminSearch.group(id), GROUP)).myRole, 1);
+  await $('dialog.delete').click();
+  await alice.waitForFunction(() => window.adminSearch.pages().length === 1, null, {
+    timeout: 10_000,
+  });
+  assert.equal((await alice.evaluate((id) => window.adminSearch.group(id), GROUP)).myRole, 0);
+
+  const d = at(dave);
+  await openManagement(dave);
+  await d('groupSetting.owner').waitFor();
+  assert.match(await rightRow(dave).textContent(), /群主和管理员/);
+  await shot(dave, '06-new-owner');
+  await within(dave, 'groupSetting.owner', 'menuBox.17').click();
+  await d(`groupAdmin.row.${CAROL}`).waitFor({ timeout: 10_000 });
+  await shot(dave, '07-new-owner-admins');
+
+  await openManagement(alice);
+  await alice.waitForTimeout(300);
+  assert.equal(await $('groupSetting.owner').count(), 0);
+  await shot(alice, '08-former-owner');
+});
