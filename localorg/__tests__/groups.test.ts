@@ -192,3 +192,62 @@ describe('creating, leaving and dissolving', () => {
     assert.equal(info.data!.my_role, 3);
   });
 });
+
+describe('handing over and the history switch', () => {
+  const call = (path: string, token: string, body: Record<string, unknown>) =>
+    client.call(path, { token, body }).then((a) => a.code);
+  const roleOf = async (groupId: string, token: string) =>
+    (await client.call(`wek/groups/info?group_id=${groupId}`, { token })).data!.my_role;
+
+  test('only the owner hands the group over, to a member; the former owner is then a member', async () => {
+    const created = await client.call('wek/groups/add', {
+      token: owner,
+      body: { group_name: '交接群', member_ids: ['u100002', 'u100003'] },
+    });
+    const group_id = created.data!.group_id as string;
+    assert.equal(
+      await call('wek/groups/management/administrators/add', owner, {
+        group_id,
+        admin_ids: ['u100001'],
+      }),
+      403,
+    );
+    assert.equal(
+      await call('wek/groups/management/administrators/add', owner, {
+        group_id,
+        admin_ids: ['u100002'],
+      }),
+      0,
+    );
+    const chgowner = 'wek/groups/management/chgowner';
+    assert.equal(await call(chgowner, admin, { group_id, owner_id: 'u100003' }), 403);
+    assert.equal(await call(chgowner, owner, { group_id, owner_id: 'u100001' }), 400);
+    assert.equal(await call(chgowner, owner, { group_id, owner_id: 'u100004' }), 404);
+    assert.equal(await roleOf(group_id, owner), 1);
+
+    const changed = recorded('group.ownerChanged');
+    assert.equal(await call(chgowner, owner, { group_id, owner_id: 'u100002' }), 0);
+    assert.deepEqual(changed, [
+      { groupId: group_id, operatorId: 'u100001', oldOwnerId: 'u100001', newOwnerId: 'u100002' },
+    ]);
+    assert.deepEqual([await roleOf(group_id, owner), await roleOf(group_id, admin)], [0, 1]);
+    // the former owner now holds no management right
+    for (const [path, body] of [
+      ['wek/groups/management/administrators/add', { group_id, admin_ids: ['u100003'] }],
+      [chgowner, { group_id, owner_id: 'u100003' }],
+      ['wek/groups/management/set', { group_id, group_mention_all_right: 1 }],
+    ] as const) {
+      assert.equal(await call(path, owner, body), 403, path);
+    }
+  });
+
+  test('the history switch takes 0 or 1 from the owner and administrators only', async () => {
+    const path = 'wek/groups/management/sethismsgvisible';
+    const body = (v: number) => ({ group_id: 'g100001', group_his_msg_visible: v });
+    assert.equal(await call(path, member, body(1)), 403);
+    assert.equal(await call(path, admin, body(2)), 400);
+    assert.equal(await call(path, admin, body(1)), 0);
+    const info = await client.call('wek/groups/info?group_id=g100001', { token: member });
+    assert.equal((info.data!.group_management as Record<string, number>).group_his_msg_visible, 1);
+  });
+});
