@@ -249,23 +249,9 @@ export class FavMessageController {
   async execMenuTap(entry: KContextMenu, message: Message): Promise<void> {
     switch (entry.id) {
       case FavMenuId.forward:
-        this.hideContextMenu(message);
-        runInAction(() => (this.selectedMessages = [message]));
-        try {
-          await this.forwardFavMessages();
-        } finally {
-          runInAction(() => (this.selectedMessages = []));
-        }
-        return;
+        return this.onlyFor(message, () => this.forwardFavMessages());
       case FavMenuId.delete:
-        this.hideContextMenu(message);
-        runInAction(() => (this.selectedMessages = [message]));
-        try {
-          await this.removeFavMessages();
-        } finally {
-          runInAction(() => (this.selectedMessages = []));
-        }
-        return;
+        return this.onlyFor(message, () => this.removeFavMessages());
       case FavMenuId.copy:
         await KCommonHelpers.copyMessage(message).catch(logFailure('copying'));
         KCommonFeedback.showSnackBar('已复制', 'content-copy');
@@ -273,6 +259,17 @@ export class FavMessageController {
         return;
       default:
         return;
+    }
+  }
+
+  /** Runs an action on the one message whose menu was used; the selection empties afterwards. */
+  private async onlyFor(message: Message, action: () => Promise<void>): Promise<void> {
+    this.hideContextMenu(message);
+    runInAction(() => (this.selectedMessages = [message]));
+    try {
+      await action();
+    } finally {
+      runInAction(() => (this.selectedMessages = []));
     }
   }
 
