@@ -66,6 +66,37 @@ describe('messaging features', () => {
     assert.deepEqual((across[0].conversationInfo as Json).conversation, toUser(A));
   });
 
+  test('favourites page on from the last one listed, whatever was removed meanwhile', async () => {
+    const sent: Json[] = [];
+    for (const body of ['f1', 'f2', 'f3', 'f4', 'f5']) {
+      const m = await send(b, A, body);
+      sent.push(m);
+      assert.equal(await b.call('addFavoriteMessages', [m.messageId]), 0);
+    }
+    const ids = (page: Json) =>
+      (page.messageList as Json[]).map((f) => (f.message as Json).messageId);
+    const id = (i: number) => sent[i].messageId;
+    const first = (await b.call('getFavoriteMessages', { offset: '', count: 2 })) as Json;
+    assert.deepEqual(ids(first), [id(4), id(3)]);
+
+    // the listed two are removed, and the next one's message is deleted from the device
+    assert.equal(await b.call('removeFavoriteMessages', [id(4), id(3)]), 0);
+    await b.call('deleteMessagesByClientMsgNoList', {
+      conversation: toUser(A),
+      clientMsgNoList: [sent[2].clientMsgNo],
+      forAllUsers: false,
+    });
+    const second = (await b.call('getFavoriteMessages', {
+      offset: first.offset,
+      count: 2,
+    })) as Json;
+    assert.deepEqual(ids(second), [id(1), id(0)]);
+    const last = (await b.call('getFavoriteMessages', { offset: second.offset, count: 2 })) as Json;
+    assert.deepEqual(ids(last), []);
+    const again = (await b.call('getFavoriteMessages', { offset: '', count: 20 })) as Json;
+    assert.deepEqual(ids(again), [id(1), id(0)]);
+  });
+
   test('a merged forward lists its messages for whoever holds it', async () => {
     const one = await send(a, B, 'first');
     const two = await send(a, B, 'second');

@@ -474,21 +474,38 @@ export class ImStore {
       .run(owner, messageId);
   }
 
+  /**
+   * One page of a user's favourites, newest first, after the given one (the first page when
+   * none): a keyset page, so that favourites added or removed meanwhile shift nothing.
+   */
   favorites(
     owner: string,
-    offset: number,
+    after: FavoriteCursor | undefined,
     count: number,
-  ): { message_id: string; created_at: number }[] {
-    return this.db
-      .prepare(
-        `SELECT message_id, created_at FROM im_favorites WHERE owner_id = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(owner, Math.max(1, Math.min(count || 20, 200)), offset) as {
-      message_id: string;
-      created_at: number;
-    }[];
+  ): (FavoriteCursor & { message_id: string })[] {
+    const limit = Math.max(1, Math.min(count || 20, 200));
+    const rows = after
+      ? this.db
+          .prepare(
+            `SELECT rowid AS row, message_id, created_at FROM im_favorites WHERE owner_id = ?
+             AND (created_at < ? OR (created_at = ? AND rowid < ?))
+             ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+          )
+          .all(owner, after.created_at, after.created_at, after.row, limit)
+      : this.db
+          .prepare(
+            `SELECT rowid AS row, message_id, created_at FROM im_favorites WHERE owner_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+          )
+          .all(owner, limit);
+    return rows as (FavoriteCursor & { message_id: string })[];
   }
+}
+
+/** Where a page of favourites ends: the last favourite's time and row. */
+export interface FavoriteCursor {
+  created_at: number;
+  row: number;
 }
 
 /** The text a search looks at: a text message's text, a file's name, a merge's title. */

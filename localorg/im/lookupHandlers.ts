@@ -1,5 +1,5 @@
 import { BadArgument, conv, int, intList, map, str, strList, type Json } from './args';
-import type { ConvKey } from './ImStore';
+import type { ConvKey, FavoriteCursor } from './ImStore';
 import type { ImServer } from './ImServer';
 import { ImCode, type Handler } from './protocol';
 
@@ -69,18 +69,29 @@ export function lookupHandlers(im: ImServer): Record<string, Handler> {
     getFavoriteMessages: (ctx, argument) => {
       const a = map(argument);
       const offsetText = str(a, 'offset', '');
-      const count = int(a, 'count', 20);
-      if (offsetText !== '' && !/^\d+$/.test(offsetText))
-        throw new BadArgument('"offset" is not one of ours');
-      const offset = offsetText === '' ? 0 : Number(offsetText);
+      const count = Math.max(1, Math.min(int(a, 'count', 20) || 20, 200));
+      // the cursor is the last listed favourite's time and row, "<time>:<row>"
+      const cursor = /^(\d+):(\d+)$/.exec(offsetText);
+      if (offsetText !== '' && !cursor) throw new BadArgument('"offset" is not one of ours');
+      let after: FavoriteCursor | undefined = cursor
+        ? { created_at: Number(cursor[1]), row: Number(cursor[2]) }
+        : undefined;
       const me = ctx.me.user_id;
-      const page = s.favorites(me, offset, count);
       const messageList: Json[] = [];
-      for (const f of page) {
-        const own = s.messageById(me, f.message_id);
-        if (own) messageList.push({ message: records.messageMap(own), createdTime: f.created_at });
+      // favourites whose message this user no longer has are passed over, and the page is
+      // filled from the next ones, so that a short page still means the last one
+      while (messageList.length < count) {
+        const page = s.favorites(me, after, count - messageList.length);
+        for (const f of page) {
+          const own = s.messageById(me, f.message_id);
+          if (own)
+            messageList.push({ message: records.messageMap(own), createdTime: f.created_at });
+          after = { created_at: f.created_at, row: f.row };
+        }
+        if (page.length === 0) break;
       }
-      return { errorCode: 0, offset: String(offset + page.length), messageList };
+      const offset = after ? `${after.created_at}:${after.row}` : offsetText;
+      return { errorCode: 0, offset, messageList };
     },
     fetchFriendInfo: (ctx, argument) => {
       if (typeof argument !== 'string') throw new BadArgument('the user id must be a text');
