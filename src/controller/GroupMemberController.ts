@@ -178,7 +178,7 @@ export class GroupMemberController {
     if (code === 0) {
       member.is_mute = mute;
       this.hideContextMenu();
-      KCommonFeedback.showSnackBar(mute ? '已禁言' : '已允许发言', 'check_circle_outline');
+      KCommonFeedback.showSnackBar(mute ? '已禁言' : '已允许发言', 'check-circle-outline');
     } else {
       KCommonFeedback.showSnackBar(`${mute ? '禁言' : '允许发言'}失败 ${code}`, 'warning');
     }
@@ -209,6 +209,6 @@ export class GroupMemberController {
       if (at >= 0) this.members.splice(at, 1);
     });
     this.hideContextMenu();
-    KCommonFeedback.showSnackBar('移除成功', 'check_circle_outline');
+    KCommonFeedback.showSnackBar('移除成功', 'check-circle-outline');
   }
 }

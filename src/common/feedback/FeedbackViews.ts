@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import type { Message } from '../../kavrin_im/model/Message';
 import type { KSelectItem } from '../../model/KSelectItem';
+import type { MaterialIconName } from '../../widgets/KIcon';
 
 /** Something drawn above the pages that can be taken away again. */
 export interface FeedbackEntry {
@@ -27,7 +28,7 @@ export interface SheetHandle {
 }
 
 /** The icon of a snack bar: a Material icon name or a view of the caller's. */
-export type SnackIcon = string | ReactNode;
+export type SnackIcon = MaterialIconName | ReactElement;
 
 /** How a bottom sheet opens and closes. */
 export interface SheetOptions {

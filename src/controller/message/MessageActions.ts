@@ -65,7 +65,7 @@ export class MessageActions {
     switch (entry.id) {
       case MessageMenuId.copy:
         await KCommonHelpers.copyMessage(m);
-        KCommonFeedback.showSnackBar('已复制', 'file_copy');
+        KCommonFeedback.showSnackBar('已复制', 'file-copy');
         this.hideContextMenu(m);
         return;
       case MessageMenuId.recall:
@@ -390,7 +390,7 @@ export class MessageActions {
     }
     if (!finished) return;
     if (!isSingle) this.hideMultiSelectMsg();
-    KCommonFeedback.showSnackBar('已转发', 'check_circle_outline');
+    KCommonFeedback.showSnackBar('已转发', 'check-circle-outline');
   }
 
   // ---- reactions ----
