@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import type { CallController, KCallInvitation } from '../controller/CallController';
 import type { ChatSettingController } from '../controller/ChatSettingController';
 import type { MomentController } from '../controller/MomentController';
 import type { CreateContextMenuController } from '../controller/CreateContextMenuController';
@@ -190,5 +191,17 @@ export const AppRoutes = {
   /** The moment composer over the registered composer controller. */
   momentCreatePage: (): ReactElement => {
     throw new Error('the moment composer is not installed');
+  },
+  /** The call window (full screen or the mini box), drawn in the root overlay. */
+  callWindow: (): ReactElement => {
+    throw new Error('the call window is not installed');
+  },
+  /** The banner of an incoming call, drawn in the root overlay. */
+  callInviteBanner: (_invitation: KCallInvitation): ReactElement => {
+    throw new Error('the call banner is not installed');
+  },
+  /** The invite panel of a running call, drawn in the root overlay above the call window. */
+  callInvitePanel: (_controller: CallController): ReactElement => {
+    throw new Error('the invite panel is not installed');
   },
 };

@@ -4,6 +4,7 @@ import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { Message } from '../../kavrin_im/model/Message';
 import { KMessage } from '../../model/KMessage';
 import { Locator } from '../../platform/locator/Locator';
+import { Overlay } from '../../platform/navigation/OverlayHost';
 import { CallController } from '../CallController';
 import { MessageController } from '../MessageController';
 import type { MessageListAdapter } from '../message/MessageJumps';
@@ -179,13 +180,13 @@ describe('leaving the chat page', () => {
     'with %s, leaving keeps the call flags: %s',
     async (_label, kept, windowShown, bannerShown) => {
       const calls = Locator.put(new CallController());
-      calls.isInCall = true;
-      calls.isInvitationPending = true;
-      calls.isCallWindowShown = windowShown;
-      calls.isIncomingBannerShown = bannerShown;
+      calls.isCalling = true;
+      calls.isInviting = true;
+      if (windowShown) calls.callWindowEntry = Overlay.insert(() => null);
+      if (bannerShown) calls.inviteBannerEntry = Overlay.insert(() => null);
       const c = await openChat();
       await c.resetConversation();
-      expect([calls.isInCall, calls.isInvitationPending]).toEqual([kept, kept]);
+      expect([calls.isCalling, calls.isInviting]).toEqual([kept, kept]);
     },
   );
 

@@ -7,21 +7,29 @@ import {
   AudioSource,
 } from './AudioPlayback';
 
-function uriOf(source: AudioSource): string {
+function uriOf(source: AudioSource): string | number {
+  if ('asset' in source) return source.asset;
   if ('url' in source) return source.url;
   return /^[a-z][a-z0-9+.-]*:/i.test(source.file) ? source.file : `file://${source.file}`;
+}
+
+/** What expo-audio takes: a bundled asset's id as it is, an address as a uri. */
+function sourceOf(uri: string | number): number | { uri: string } {
+  return typeof uri === 'number' ? uri : { uri };
 }
 
 /** An expo-audio player (Android and the browser). */
 class ExpoAudioPlayerHandle implements AudioPlayerHandle {
   private player: AudioPlayer | undefined;
-  private uri = '';
+  private uri: string | number = '';
+  private looping = false;
   private listener: ((status: AudioPlaybackStatus) => void) | undefined;
 
   async play(source: AudioSource): Promise<void> {
     const uri = uriOf(source);
     if (!this.player) {
-      this.player = createAudioPlayer({ uri }, { updateInterval: 250 });
+      this.player = createAudioPlayer(sourceOf(uri), { updateInterval: 250 });
+      this.player.loop = this.looping;
       this.player.addListener('playbackStatusUpdate', (s) => {
         // back to the start, so that the next play runs the clip again
         if (s.didJustFinish) void this.player?.seekTo(0);
@@ -32,7 +40,7 @@ class ExpoAudioPlayerHandle implements AudioPlayerHandle {
         });
       });
     } else if (uri !== this.uri) {
-      this.player.replace({ uri });
+      this.player.replace(sourceOf(uri));
     }
     this.uri = uri;
     this.player.play();
@@ -40,6 +48,17 @@ class ExpoAudioPlayerHandle implements AudioPlayerHandle {
 
   async pause(): Promise<void> {
     this.player?.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.player) return;
+    this.player.pause();
+    await this.player.seekTo(0);
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.looping = looping;
+    if (this.player) this.player.loop = looping;
   }
 
   onStatus(listener: (status: AudioPlaybackStatus) => void): void {

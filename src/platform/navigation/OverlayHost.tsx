@@ -53,14 +53,22 @@ class OverlayStore {
     this.listeners.forEach((l) => l());
   }
 
-  insert(render: () => ReactNode, options: { onBack?: () => void | boolean } = {}): OverlayEntry {
+  /** Adds an entry on top, or directly above `above` while that entry is in the overlay. */
+  insert(
+    render: () => ReactNode,
+    options: { onBack?: () => void | boolean; above?: OverlayEntry } = {},
+  ): OverlayEntry {
     const record: EntryRecord = {
       key: `overlay-${++this.seq}`,
       render,
       onBack: options.onBack,
       version: 0,
     };
-    this.entries.push(record);
+    const below = options.above
+      ? this.entries.findIndex((e) => e.key === options.above?.key)
+      : -1;
+    if (below >= 0) this.entries.splice(below + 1, 0, record);
+    else this.entries.push(record);
     this.emit();
     const store = this;
     return {
