@@ -328,7 +328,10 @@ describe('two users through the app bridge against the local organisation', () =
     const extra = JSON.stringify({ conversationId: B, conversationType: 1, callType: 0 });
     const session = await a.im.startMultiCall([B], extra);
     assert.ok(session);
-    assert.equal(session.members.length, 2);
+    assert.deepEqual(
+      session.members.map((m) => m.userInfo.userId),
+      [B],
+    );
     const [incoming] = (await b.waitFor('callReceive', undefined, markB)).args as [CallSession];
     assert.equal(incoming.callId, session.callId);
     assert.equal(incoming.extra, extra);

@@ -238,21 +238,28 @@ describe('messaging features', () => {
     })) as Json;
     const callId = session.callId as string;
     assert.ok(callId);
-    assert.equal((session.members as Json[]).length, 2);
+    // a session lists the other participants, never the user it is for
+    const ids = (s: Json) => (s.members as Json[]).map((m) => (m.userInfo as Json).userId);
+    assert.deepEqual(ids(session), [B]);
     const ring = await b.waitFor('onCallReceive', undefined, { from: markB });
     assert.equal(ring.argument.callId, callId);
     assert.equal(ring.argument.extra, extra);
     assert.equal(ring.argument.inviterId, A);
+    assert.deepEqual(ids(ring.argument), [A]);
 
     await b.call('callAccept', callId);
     assert.equal((await a.waitFor('onCallConnect', undefined, { from: markA })).raw, callId);
     assert.equal((await b.waitFor('onCallConnect', undefined, { from: markB })).raw, callId);
-    await b.call('callEnableCamera', { callId, isEnable: false });
+    // the one who joins hears who is in the call already
+    const present = await b.waitFor('onUsersConnect', undefined, { from: markB });
+    assert.deepEqual(present.argument.userIdList, [A]);
+    await b.call('callEnableCamera', { callId, isEnable: true });
     const camera = await a.waitFor('onUserCameraChange', undefined, { from: markA });
-    assert.deepEqual(camera.argument, { callId, userId: B, enable: false });
+    assert.deepEqual(camera.argument, { callId, userId: B, enable: true });
     const info = await a.waitFor('onCallInfoUpdate', undefined, { from: markA });
     assert.equal(info.argument.isFinished, false);
     assert.deepEqual(info.argument.conversation, toUser(B));
+    await a.call('callEnableCamera', { callId, isEnable: true });
     await b.call('callSetVideoView', { callId, userId: A, viewId: '7' });
     const frame = await b.waitFor('onVideoFirstFrameRender', undefined, { from: markB });
     assert.deepEqual(frame.argument, { callId, userId: A });
@@ -297,6 +304,55 @@ describe('messaging features', () => {
     );
 
     await assert.rejects(b.call('callAccept', 'no-such-call'), { code: 'CALL_NOT_FOUND' });
+  });
+
+  test('a third user invited into a private call joins the grid; the chat keeps the notice', async () => {
+    const c = await t.device(C);
+    const extra = JSON.stringify({ conversationId: B, conversationType: 1, callType: 0 });
+    const [markA, markB, markC] = [a, b, c].map((d) => d.callbacks.length);
+    const session = (await a.call('startMultiCall', {
+      userIdList: [B],
+      mediaType: 1,
+      extra,
+    })) as Json;
+    const callId = session.callId as string;
+    await b.waitFor('onCallReceive', undefined, { from: markB });
+    await b.call('callAccept', callId);
+    await a.waitFor('onUsersConnect', undefined, { from: markA });
+
+    await b.call('callInviteUsers', { callId, userIdList: [C] });
+    const invited = await a.waitFor('onUsersInvite', undefined, { from: markA });
+    assert.deepEqual([invited.argument.userIdList, invited.argument.inviterId], [[C], B]);
+    const ring = await c.waitFor('onCallReceive', undefined, { from: markC });
+    const ids = (ring.argument.members as Json[]).map((m) => (m.userInfo as Json).userId);
+    assert.deepEqual([ids, ring.argument.inviterId], [[A, B], B]);
+    assert.ok((ring.argument.members as Json[]).every((m) => m.callStatus === 4));
+    await c.call('callAccept', callId);
+    const present = await c.waitFor('onUsersConnect', undefined, { from: markC });
+    assert.deepEqual(present.argument.userIdList, [A, B]);
+
+    // the caller leaves: the two others go on, then the last hang-up ends the call
+    await a.call('callHangup', callId);
+    assert.deepEqual(
+      (await c.waitFor('onUsersLeave', undefined, { from: markC })).argument.userIdList,
+      [A],
+    );
+    await c.call('callHangup', callId);
+    const reasonOf = async (d: Device, mark: number) =>
+      (await d.waitFor('onCallFinish', undefined, { from: mark })).argument.finishReason;
+    assert.deepEqual([await reasonOf(a, markA), await reasonOf(b, markB)], [1, 6]);
+    const notice = async (d: Device, mark: number) =>
+      d.waitFor('onMessageReceive', (m) => m.argument.contentType === 'qz:callfinishntf', {
+        from: mark,
+      });
+    const [na, nb] = [await notice(a, markA), await notice(b, markB)];
+    assert.deepEqual([na.argument.conversation, nb.argument.conversation], [toUser(B), toUser(A)]);
+    assert.equal(
+      c.callbacks
+        .slice(markC)
+        .some((m) => (m.argument as Json)?.contentType === 'qz:callfinishntf'),
+      false,
+    );
   });
 
   test('notices of the application server arrive as messages', async () => {

@@ -20,8 +20,8 @@ export const Finish = {
   network: 12,
 } as const;
 
-/** A member's call status: 1 ringing (invited), 2 in the call, 3 gone. */
-const Status = { ringing: 1, connected: 2, gone: 3 } as const;
+/** A member's call status as the SDK reports it: 1 ringing (invited), 4 in the call, 5 gone. */
+const Status = { ringing: 1, connected: 4, gone: 5 } as const;
 
 interface CallMemberState {
   userId: string;
@@ -30,6 +30,8 @@ interface CallMemberState {
   startTime: number;
   connectTime: number;
   finishTime: number;
+  /** The member's camera is on. */
+  camera: boolean;
 }
 
 interface Call {
@@ -50,6 +52,11 @@ interface Call {
 export interface EndedCall {
   inviterId: string;
   memberIds: string[];
+  /**
+   * The two users of the private chat the call was placed from (the extra names it), or of a
+   * call between two users; none for a group call.
+   */
+  chatPair: [string, string] | undefined;
   mediaType: number;
   /** From the first accept to the end; 0 when it never connected. */
   duration: number;
@@ -139,8 +146,17 @@ export class CallSignalling {
     return true;
   }
 
-  sessionMap(call: Call): Json {
-    const members = [...call.members.values()].map((m) => ({
+  /**
+   * The session as `forUser` sees it: its members are the other participants still in the call
+   * (never the user), and its inviter the one who invited the user. Without `forUser`, the
+   * whole call.
+   */
+  sessionMap(call: Call, forUser?: string): Json {
+    const listed =
+      forUser === undefined
+        ? [...call.members.values()]
+        : this.active(call).filter((m) => m.userId !== forUser);
+    const members = listed.map((m) => ({
       userInfo: this.host.userMap(m.userId),
       callStatus: m.status,
       inviter: this.host.userMap(m.inviterId),
@@ -151,7 +167,10 @@ export class CallSignalling {
     return {
       callId: call.callId,
       mediaType: call.mediaType,
-      inviterId: call.inviterId,
+      inviterId:
+        forUser === undefined
+          ? call.inviterId
+          : (call.members.get(forUser)?.inviterId ?? call.inviterId),
       members,
       extra: call.extra,
       isMultiCall: call.members.size > 2,
@@ -200,10 +219,29 @@ export class CallSignalling {
     this.host.callEnded?.({
       inviterId: call.inviterId,
       memberIds: [...call.members.keys()],
+      chatPair: this.chatPair(call),
       mediaType: call.mediaType,
       duration: call.connectTime > 0 ? Date.now() - call.connectTime : 0,
       reasons: call.reasons,
     });
+  }
+
+  private chatPair(call: Call): [string, string] | undefined {
+    let named: Json | undefined;
+    try {
+      const extra = JSON.parse(call.extra) as unknown;
+      if (extra && typeof extra === 'object' && !Array.isArray(extra)) named = extra as Json;
+    } catch {
+      // an extra that is no JSON names no chat
+    }
+    if (named && named.conversationType === 1 && typeof named.conversationId === 'string') {
+      const peer = named.conversationId;
+      if (peer !== call.inviterId && call.members.has(peer)) return [call.inviterId, peer];
+      return undefined;
+    }
+    if (named && named.conversationType === 2) return undefined;
+    const ids = [...call.members.keys()];
+    return ids.length === 2 ? [ids[0], ids[1]] : undefined;
   }
 
   /** After someone left: a call with one member left ends for them. */
@@ -234,6 +272,7 @@ export class CallSignalling {
         startTime: now,
         connectTime: 0,
         finishTime: 0,
+        camera: false,
       });
       invited.push(userId);
     }
@@ -256,7 +295,7 @@ export class CallSignalling {
         }
         continue;
       }
-      this.host.push(userId, 'onCallReceive', this.sessionMap(call));
+      this.host.push(userId, 'onCallReceive', this.sessionMap(call, userId));
       const timer = setTimeout(() => this.noAnswer(call.callId, userId), this.ringTimeoutMs);
       timer.unref();
       call.ringTimers.set(userId, timer);
@@ -326,10 +365,11 @@ export class CallSignalling {
           startTime: now,
           connectTime: 0,
           finishTime: 0,
+          camera: false,
         });
         this.calls.set(call.callId, call);
         const invited = this.invite(call, me, callees);
-        const answer = this.sessionMap(call);
+        const answer = this.sessionMap(call, me);
         after(() => this.ring(call, me, invited));
         return answer;
       },
@@ -352,8 +392,13 @@ export class CallSignalling {
             inviter.connectTime = now;
             this.host.push(call.inviterId, 'onCallConnect', call.callId);
           }
-          for (const id of this.connectedOthers(call, me)) {
+          const present = this.connectedOthers(call, me);
+          for (const id of present) {
             this.host.push(id, 'onUsersConnect', { callId: call.callId, userIdList: [me] });
+          }
+          // the one who joins hears of those who are in the call already
+          if (present.length > 0) {
+            this.host.push(me, 'onUsersConnect', { callId: call.callId, userIdList: present });
           }
           this.pushInfo(call, false);
           this.startSoundLevels(call);
@@ -398,6 +443,8 @@ export class CallSignalling {
         const a = map(argument);
         const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const enable = bool(a, 'isEnable');
+        const member = call.members.get(me);
+        if (member) member.camera = enable;
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
             this.host.push(id, 'onUserCameraChange', { callId: call.callId, userId: me, enable });
@@ -426,22 +473,29 @@ export class CallSignalling {
         bool(a, 'isMute');
         return null;
       },
-      // The engine would draw into the view; with no video here, the first frame counts as drawn.
+      // The engine would draw into the view; with no video here, the first frame of a camera
+      // that is on counts as drawn.
       callSetVideoView: (me, argument, after) => {
         const a = map(argument);
         const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         const userId = str(a, 'userId', undefined, NAME_MAX);
         str(a, 'viewId');
-        after(() => this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId }));
+        if (call.members.get(userId)?.camera) {
+          after(() =>
+            this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId }),
+          );
+        }
         return null;
       },
       callStartPreview: (me, argument, after) => {
         const a = map(argument);
         const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
         str(a, 'viewId');
-        after(() =>
-          this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId: me }),
-        );
+        if (call.members.get(me)?.camera) {
+          after(() =>
+            this.host.push(me, 'onVideoFirstFrameRender', { callId: call.callId, userId: me }),
+          );
+        }
         return null;
       },
     };

@@ -280,11 +280,12 @@ export class Delivery {
 
   /** A one-to-one call that ended leaves a call-finished notice in the two users' chat. */
   callNotice(call: EndedCall): void {
-    if (call.memberIds.length !== 2) return;
+    const pair = call.chatPair;
+    if (!pair) return;
     const messageId = newMessageId();
     const timestamp = Date.now();
-    for (const owner of call.memberIds) {
-      const peer = call.memberIds.find((id) => id !== owner) as string;
+    for (const owner of pair) {
+      const peer = pair.find((id) => id !== owner) as string;
       if (!this.org.users.byId(owner) || !this.org.users.byId(peer)) continue;
       const key = { type: 1, id: peer };
       const caller = owner === call.inviterId;
