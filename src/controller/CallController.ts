@@ -163,6 +163,8 @@ export class CallController {
   durationTimer: ReturnType<typeof setInterval> | undefined;
   callWindowEntry: OverlayEntry | undefined;
   inviteBannerEntry: OverlayEntry | undefined;
+  /** What the banner shows while it is up. */
+  invitation: KCallInvitation | undefined;
   invitePanelEntry: OverlayEntry | undefined;
   /** The picker that the invite panel shows while it is open. */
   invitePicker: KCallInvitePicker | undefined = undefined;
@@ -333,6 +335,7 @@ export class CallController {
         runInAction(() => (this.isInviting = false));
       },
     };
+    this.invitation = invitation;
     this.inviteBannerEntry = Overlay.insert(() => AppRoutes.callInviteBanner(invitation));
     this.ringingSession = session;
     session.onCallFinish = (reason) => this.finishOf(session, reason);
@@ -354,6 +357,7 @@ export class CallController {
   private removeBanner(): void {
     this.inviteBannerEntry?.remove();
     this.inviteBannerEntry = undefined;
+    this.invitation = undefined;
     this.ringingSession = undefined;
   }
 
