@@ -143,7 +143,8 @@ export const KCommonMessageViews = {
   getBackground(url?: string): ReactNode {
     const source = KCommonMessageViews.getBackgroundImage({ url });
     return (
-      <View testID="chatBackground" style={StyleSheet.absoluteFill} pointerEvents="none">
+      // clipped: in the browser a picture is laid out at its own size beyond a box that does not clip
+      <View testID="chatBackground" style={styles.background} pointerEvents="none">
         {source !== undefined && (
           <Image source={source} resizeMode="cover" style={StyleSheet.absoluteFill} />
         )}
@@ -153,6 +154,7 @@ export const KCommonMessageViews = {
 };
 
 const styles = StyleSheet.create({
+  background: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   menu: {
     maxWidth: 340,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KCommonMessageViews } from '../../common/KCommonMessageViews';
 import type { KCallInvitation } from '../../controller/CallController';
@@ -13,57 +13,57 @@ export function CallInviteBanner({ invitation }: { invitation: KCallInvitation }
   const background = KCommonMessageViews.getBackgroundImage({});
   return (
     <View testID="call.banner" style={[styles.banner, { height: isGroup ? 150 : 120 }]}>
-      <ImageBackground
-        source={background ?? {}}
-        resizeMode="cover"
-        style={styles.fill}
-        imageStyle={styles.radius}
-      >
-        <View style={styles.row}>
-          <Avatar
-            id={inviter?.userInfo.userId ?? ''}
-            name={inviter?.userInfo.userName ?? ''}
-            portrait={inviter?.userInfo.portrait}
-          />
-          <View style={styles.texts}>
-            <Text style={styles.name} numberOfLines={1} testID="call.banner.inviter">
-              {inviter?.userInfo.userName ?? ''}
-            </Text>
-            <Text style={styles.line}>邀请你音视频通话</Text>
-          </View>
-          <Pressable
-            testID="call.banner.decline"
-            style={[styles.button, styles.decline]}
-            onPress={() => invitation.decline()}
-          >
-            <MaterialIcons name="call-end" size={22} color="#ffffff" />
-          </Pressable>
-          <Pressable
-            testID="call.banner.accept"
-            style={[styles.button, styles.accept]}
-            onPress={() => invitation.accept()}
-          >
-            <MaterialIcons name="call" size={22} color="#ffffff" />
-          </Pressable>
-        </View>
-        {showOthers ? (
-          <View style={styles.others}>
-            <Text style={styles.line}>{`还有 ${others.length} 人参与通话`}</Text>
-            <View style={styles.avatars}>
-              {others.map((m) => (
-                <View key={m.userInfo.userId} style={styles.avatar}>
-                  <Avatar
-                    id={m.userInfo.userId}
-                    name={m.userInfo.userName}
-                    portrait={m.userInfo.portrait}
-                    size="xsmall"
-                  />
-                </View>
-              ))}
-            </View>
-          </View>
+      <View style={styles.clip}>
+        {background !== undefined ? (
+          <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
         ) : null}
-      </ImageBackground>
+        <View style={styles.fill}>
+          <View style={styles.row}>
+            <Avatar
+              id={inviter?.userInfo.userId ?? ''}
+              name={inviter?.userInfo.userName ?? ''}
+              portrait={inviter?.userInfo.portrait}
+            />
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1} testID="call.banner.inviter">
+                {inviter?.userInfo.userName ?? ''}
+              </Text>
+              <Text style={styles.line}>邀请你音视频通话</Text>
+            </View>
+            <Pressable
+              testID="call.banner.decline"
+              style={[styles.button, styles.decline]}
+              onPress={() => invitation.decline()}
+            >
+              <MaterialIcons name="call-end" size={22} color="#ffffff" />
+            </Pressable>
+            <Pressable
+              testID="call.banner.accept"
+              style={[styles.button, styles.accept]}
+              onPress={() => invitation.accept()}
+            >
+              <MaterialIcons name="call" size={22} color="#ffffff" />
+            </Pressable>
+          </View>
+          {showOthers ? (
+            <View style={styles.others}>
+              <Text style={styles.line}>{`还有 ${others.length} 人参与通话`}</Text>
+              <View style={styles.avatars}>
+                {others.map((m) => (
+                  <View key={m.userInfo.userId} style={styles.avatar}>
+                    <Avatar
+                      id={m.userInfo.userId}
+                      name={m.userInfo.userName}
+                      portrait={m.userInfo.portrait}
+                      size="xsmall"
+                    />
+                  </View>
+                ))}
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </View>
     </View>
   );
 }
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   fill: { flex: 1, padding: 16, justifyContent: 'center' },
-  radius: { borderRadius: 16 },
+  clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#141414' },

@@ -119,7 +119,7 @@ const CallBox = observer(function CallBox({
 /** The peer's portrait, blurred, under the one-to-one layouts. */
 function PeerBackground({ portrait }: { portrait: string }) {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
       {KCommonMessageViews.getBackground(portrait || undefined)}
       <GlassmorphismLayer />
     </View>
@@ -139,7 +139,10 @@ const OneOneBox = observer(function OneOneBox({
   const peer = call.hasSingleTarget ? call.singleTarget : undefined;
   const outgoing = call.state === CallState.outgoing;
   return (
-    <View style={StyleSheet.absoluteFill} testID={outgoing ? 'call.outgoing' : 'call.single'}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.clip]}
+      testID={outgoing ? 'call.outgoing' : 'call.single'}
+    >
       <PeerBackground portrait={peer?.userInfo.portrait ?? ''} />
       <CallVideoView
         controller={call}
@@ -218,7 +221,7 @@ const GroupBox = observer(function GroupBox({ window, call }: BoxProps) {
   // the flags of the members are plain properties; the revision says when they changed
   void call.membersRevision;
   return (
-    <View style={StyleSheet.absoluteFill} testID="call.grid">
+    <View style={[StyleSheet.absoluteFill, styles.clip]} testID="call.grid">
       <View style={[StyleSheet.absoluteFill, styles.gradient]} pointerEvents="none" />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <GlassmorphismLayer />
@@ -259,7 +262,7 @@ const GridCell = observer(function GridCell({
   const veil = useFade(waiting, 400);
   const background = KCommonMessageViews.getBackgroundImage({});
   return (
-    <View style={{ width: side, height: side }} testID={`call.cell.${id}`}>
+    <View style={[{ width: side, height: side }, styles.clip]} testID={`call.cell.${id}`}>
       {background !== undefined ? (
         <Image
           source={background}
@@ -394,6 +397,8 @@ const ErrorTip = observer(function ErrorTip({
 });
 
 const styles = StyleSheet.create({
+  // pictures are drawn at their own size in the browser unless their box clips them
+  clip: { overflow: 'hidden' },
   miniAtOrigin: { position: 'absolute', left: 0, top: 0, width: 60, height: 80 },
   mini: {
     width: 60,
