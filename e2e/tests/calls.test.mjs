@@ -158,7 +158,50 @@ test('Alice minimises the call to the mini box, drags it and restores it; the vi
   await shot(alice, 'restored');
 });
 
+test('Alice invites Carol from the call window; Carol accepts and the layout becomes the grid', async () => {
+  await alice.click(byId('call.header.add'));
+  const panel = alice.locator(byId('call.panel'));
+  await panel.locator(byId('friendPicker')).waitFor({ timeout: 15_000 });
+  assert.equal(await panel.locator(byId('appbar.title')).textContent(), '邀请朋友加入通话');
+  await panel.locator(byId(`friendPicker.row.${CAROL}`)).waitFor({ timeout: 15_000 });
+  // Bob is in the call already, so the picker does not list him
+  assert.equal(await panel.locator(byId(`friendPicker.row.${BOB}`)).count(), 0);
+  await shot(alice, 'invite-panel');
+  await panel.locator(byId(`friendPicker.row.${CAROL}`)).click();
+  await panel.locator(byId('appbar.right')).click();
+  await alice.waitForSelector(byId('call.panel'), { state: 'detached' });
+  await alice.waitForSelector(byId('call.grid'));
+  // Carol waits behind the veil until she has joined
+  await alice.waitForSelector(byId(`call.cell.${CAROL}.veil`));
+  await shot(alice, 'grid-waiting');
+
+  await carol.waitForSelector(byId('call.banner'), { timeout: 15_000 });
+  assert.equal(await carol.textContent(byId('call.banner.inviter')), '爱丽丝');
+  await carol.click(byId('call.banner.accept'));
+  for (const page of [alice, bob, carol]) {
+    await page.waitForSelector(byId('call.grid'), { timeout: 15_000 });
+    await page.waitForSelector(byId('call.grid.columns.2'));
+    for (const id of [ALICE, BOB, CAROL]) await page.waitForSelector(byId(`call.cell.${id}`));
+    await page.waitForFunction(() => !document.querySelector('[data-testid$=".veil"]'), undefined, {
+      timeout: 15_000,
+    });
+  }
+  assert.deepEqual(
+    [(await callState(alice)).state, (await callState(bob)).state, (await callState(carol)).state],
+    [3, 3, 3],
+  );
+  await shot(alice, 'grid');
+  await shot(carol, 'grid');
+});
+
 test('hanging up shows the call-finished notice in the chat for both', async () => {
+  // Carol leaves first: Alice and Bob go on together
+  await carol.click(byId('call.hangup'));
+  await carol.waitForSelector(byId('call.window'), { state: 'detached' });
+  await alice.waitForFunction(() => window.callState().members.length === 2, undefined, {
+    timeout: 15_000,
+  });
+  assert.equal((await callState(bob)).isCalling, true);
   await bob.click(byId('call.hangup'));
   await bob.waitForSelector(byId('call.window'), { state: 'detached' });
   await alice.waitForSelector(byId('call.window'), { state: 'detached', timeout: 15_000 });
@@ -172,7 +215,5 @@ test('hanging up shows the call-finished notice in the chat for both', async () 
   await bob.waitForSelector(byId('bubble.callFinished'), { timeout: 15_000 });
   await shot(alice, 'finished');
   await shot(bob, 'finished');
-  void carol;
-  void CAROL;
   assert.deepEqual(errors, []);
 });

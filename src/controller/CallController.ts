@@ -21,6 +21,7 @@ import { Overlay } from '../platform/navigation/OverlayHost';
 import { permissions } from '../platform/permissions/Permissions';
 import { KAPIUser } from '../services/KAPIUser';
 import { KFadeController } from './call/KFadeController';
+import { GroupCrdOrAddController } from './GroupCrdOrAddController';
 import { GroupMemberSheetController } from './GroupMemberSheetController';
 
 /** What the call window shows: 1 ringing the peer, 2 a one-to-one call, 3 the grid. */
@@ -458,13 +459,17 @@ export class CallController {
     onSelected: (members: KGroupMemberInfo[]) => void,
     isPage: boolean,
   ): GroupMemberSheetController {
-    void isPage;
     return new GroupMemberSheetController(
       [],
       this.currentConversationInfo.conversation.conversationId,
       onClose,
       onSelected,
-      '选择通话成员',
+      {
+        filterMembers: this.participantRecords(),
+        isMulti: true,
+        isPage,
+        title: '选择通话成员',
+      },
     );
   }
 
@@ -870,6 +875,7 @@ export class CallController {
       Locator.put(sheet);
       picker = { kind: 'group', sheet };
     } else {
+      Locator.remove(GroupCrdOrAddController);
       picker = {
         kind: 'friends',
         memberIds: ids,
@@ -891,7 +897,16 @@ export class CallController {
     entry.remove();
     if (this.invitePanelEntry === entry) {
       this.invitePanelEntry = undefined;
+      const picker = this.invitePicker;
       runInAction(() => (this.invitePicker = undefined));
+      // the panel's picker goes with it
+      if (picker?.kind === 'group') {
+        if (Locator.maybeFind(GroupMemberSheetController) === picker.sheet) {
+          Locator.remove(GroupMemberSheetController);
+        }
+      } else {
+        Locator.remove(GroupCrdOrAddController);
+      }
     }
   }
 

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { KAudioPlayer } from '../../common/KAudioPlayer';
 import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { KCurrentUser } from '../../common/KCurrentUser';
@@ -15,7 +17,7 @@ import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel
 import { Locator } from '../../platform/locator/Locator';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import { CallController, formatExtra, getColumnCount, getExtra } from '../CallController';
-import { GroupMemberSheetController } from '../GroupMemberSheetController';
+import { GroupMemberSheetController, MemberListKind } from '../GroupMemberSheetController';
 import { serveRoutes } from '../test/appServer';
 import { flush, freshSession } from '../test/sessionFixture';
 
@@ -119,6 +121,13 @@ async function acceptedCall(extra = extraOf(ME, 1, 1), members = [B]) {
   receive(s);
   if (calls.inviteBannerEntry) await acceptFromBanner();
   return s;
+}
+
+/** Picks the members in the picker and confirms them. */
+function choose(sheet: GroupMemberSheetController, members: KGroupMemberInfo[]) {
+  runInAction(() => (sheet.members = members));
+  for (const m of members) sheet.selectMultiMention(m, MemberListKind.members);
+  sheet.onConfirmMention();
 }
 
 async function acceptFromBanner() {
@@ -494,10 +503,12 @@ describe('the grid', () => {
       .spyOn(GroupMemberSheetController.prototype, 'showSheet')
       .mockImplementation(async function (this: GroupMemberSheetController) {
         picker = this;
+        runInAction(() => (this.isOpen = true));
       });
     await calls.startCall(info(2, GROUP), 1);
     expect(picker?.title).toBe('选择通话成员');
-    picker!.confirm([
+    expect(picker!.filterMembers?.map((m) => m.user_id)).toEqual([ME]);
+    choose(picker!, [
       new KGroupMemberInfo({ user_id: B, nickname: '鲍勃' }),
       new KGroupMemberInfo({ user_id: C, nickname: '卡罗尔' }),
     ]);
@@ -521,11 +532,11 @@ describe('the grid', () => {
       .spyOn(GroupMemberSheetController.prototype, 'showSheet')
       .mockImplementation(async function (this: GroupMemberSheetController) {
         picker = this;
-        this.isOpen = true;
+        runInAction(() => (this.isOpen = true));
       });
     await calls.startCall(info(2, GROUP), 1);
     expect(calls.isCalling).toBe(true);
-    picker!.close();
+    picker!.hideMentionSheet();
     expect([calls.isCalling, sent('startMultiCall')]).toEqual([false, []]);
   });
 });
@@ -575,7 +586,12 @@ describe('inviting into a running call', () => {
       const picker = calls.invitePicker;
       if (picker?.kind !== 'group') throw new Error('no member picker');
       expect(Locator.maybeFind(GroupMemberSheetController)).toBe(picker.sheet);
-      picker.sheet.confirm(friends(n).map((f) => new KGroupMemberInfo(f)));
+      expect(picker.sheet.filterMembers?.map((m) => m.user_id)).toEqual([ME, B, C]);
+      picker.sheet.showSheetWidget();
+      choose(
+        picker.sheet,
+        friends(n).map((f) => new KGroupMemberInfo(f)),
+      );
       jest.advanceTimersByTime(300);
       await flush();
       return picker.sheet;

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { CallController, KCallInvitePicker } from '../../controller/CallController';
+import { AppRoutes } from '../../main/AppRoutes';
+import { KGroupInfo } from '../../model/KGroupInfo';
 
 /** The easing of the panel's fade. */
 const legacy = Easing.bezier(0.4, 0, 0.2, 1);
@@ -33,19 +35,14 @@ export const CallInvitePanel = observer(function CallInvitePanel({
   );
 });
 
-function PickerOf({ picker }: { picker: KCallInvitePicker }) {
-  return (
-    <View style={styles.sheet}>
-      <Pressable
-        testID="call.panel.close"
-        onPress={() => (picker.kind === 'group' ? picker.sheet.close() : picker.onCancel())}
-      >
-        <Text>关闭</Text>
-      </Pressable>
-    </View>
-  );
-}
+/** A blank group: the friend picker invites into a call, not into a group. */
+const noGroup = new KGroupInfo();
 
-const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#F5F7F9' },
-});
+function PickerOf({ picker }: { picker: KCallInvitePicker }) {
+  if (picker.kind === 'group') return AppRoutes.groupMemberSheetPage();
+  return AppRoutes.groupCrdOrAddPage(noGroup, '邀请朋友加入通话', 3, {
+    memberIds: picker.memberIds,
+    confirmHandler: (friends) => picker.onConfirm(friends),
+    backHandler: () => picker.onCancel(),
+  });
+}
