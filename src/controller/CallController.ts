@@ -17,11 +17,9 @@ import type { KFriendItem } from '../model/KFriendItem';
 import { KGroupMemberInfo } from '../model/KGroupMemberInfo';
 import { Locator } from '../platform/locator/Locator';
 import type { OverlayEntry } from '../platform/navigation/OverlayHost';
-import { Overlay } from '../platform/navigation/OverlayHost';
 import { permissions } from '../platform/permissions/Permissions';
 import { KAPIUser } from '../services/KAPIUser';
 import { KFadeController } from './call/KFadeController';
-import { GroupCrdOrAddController } from './GroupCrdOrAddController';
 import { GroupMemberSheetController } from './GroupMemberSheetController';
 
 /** What the call window shows: 1 ringing the peer, 2 a one-to-one call, 3 the grid. */
@@ -337,7 +335,7 @@ export class CallController {
       },
     };
     this.invitation = invitation;
-    this.inviteBannerEntry = Overlay.insert(() => AppRoutes.callInviteBanner(invitation));
+    this.inviteBannerEntry = AppRoutes.callInviteBanner(invitation);
     this.ringingSession = session;
     session.onCallFinish = (reason) => this.finishOf(session, reason);
     session.onUsersLeave = () => {
@@ -540,7 +538,7 @@ export class CallController {
 
   private showCallWindow(): void {
     this.callWindowEntry?.remove();
-    this.callWindowEntry = Overlay.insert(() => AppRoutes.callWindow());
+    this.callWindowEntry = AppRoutes.callWindow();
   }
 
   // ---- the session's listeners ------------------------------------------------------------
@@ -875,7 +873,7 @@ export class CallController {
       Locator.put(sheet);
       picker = { kind: 'group', sheet };
     } else {
-      Locator.remove(GroupCrdOrAddController);
+      // the panel's view builds the friend picker with a controller of its own
       picker = {
         kind: 'friends',
         memberIds: ids,
@@ -884,9 +882,7 @@ export class CallController {
       };
     }
     runInAction(() => (this.invitePicker = picker));
-    this.invitePanelEntry = Overlay.insert(() => AppRoutes.callInvitePanel(this), {
-      above: this.callWindowEntry,
-    });
+    this.invitePanelEntry = AppRoutes.callInvitePanel(this, this.callWindowEntry);
     await this.fadeController.forward();
   }
 
@@ -900,12 +896,11 @@ export class CallController {
       const picker = this.invitePicker;
       runInAction(() => (this.invitePicker = undefined));
       // the panel's picker goes with it
-      if (picker?.kind === 'group') {
-        if (Locator.maybeFind(GroupMemberSheetController) === picker.sheet) {
-          Locator.remove(GroupMemberSheetController);
-        }
-      } else {
-        Locator.remove(GroupCrdOrAddController);
+      if (
+        picker?.kind === 'group' &&
+        Locator.maybeFind(GroupMemberSheetController) === picker.sheet
+      ) {
+        Locator.remove(GroupMemberSheetController);
       }
     }
   }

@@ -18,6 +18,7 @@ import type { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import type { KGroupInfo } from '../model/KGroupInfo';
 import type { KFriendItem } from '../model/KFriendItem';
 import type { KUserInfo } from '../model/KUserInfo';
+import type { OverlayEntry } from '../platform/navigation/OverlayHost';
 
 /** What the call window hands the friend picker in mode 3. */
 export interface FriendPickerOptions {
@@ -192,16 +193,16 @@ export const AppRoutes = {
   momentCreatePage: (): ReactElement => {
     throw new Error('the moment composer is not installed');
   },
-  /** The call window (full screen or the mini box), drawn in the root overlay. */
-  callWindow: (): ReactElement => {
+  /** Shows the call window (full screen or the mini box) in the root overlay. */
+  callWindow: (): OverlayEntry => {
     throw new Error('the call window is not installed');
   },
-  /** The banner of an incoming call, drawn in the root overlay. */
-  callInviteBanner: (_invitation: KCallInvitation): ReactElement => {
+  /** Shows the banner of an incoming call in the root overlay. */
+  callInviteBanner: (_invitation: KCallInvitation): OverlayEntry => {
     throw new Error('the call banner is not installed');
   },
-  /** The invite panel of a running call, drawn in the root overlay above the call window. */
-  callInvitePanel: (_controller: CallController): ReactElement => {
+  /** Shows the invite panel of a running call in the root overlay, directly above `above`. */
+  callInvitePanel: (_controller: CallController, _above?: OverlayEntry): OverlayEntry => {
     throw new Error('the invite panel is not installed');
   },
 };

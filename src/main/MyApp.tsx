@@ -41,6 +41,7 @@ import { FeedbackController } from '../controller/FeedbackController';
 import { FriendController } from '../controller/FriendController';
 import { Locator } from '../platform/locator/Locator';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
+import { Overlay } from '../platform/navigation/OverlayHost';
 import { AppRoutes } from './AppRoutes';
 import { startApp, styleSystemBars } from './main';
 
@@ -87,9 +88,11 @@ AppRoutes.createGroup = createGroupFromFriends;
 AppRoutes.groupMemberSheet = (controller) => <GroupMemberSheet controller={controller} />;
 AppRoutes.groupMemberSheetPage = () => <GroupMemberSheetPage />;
 AppRoutes.groupMemberPage = (groupInfo) => <GroupMemberPage groupInfo={groupInfo} />;
-AppRoutes.callWindow = () => <FloatingVideoWindow />;
-AppRoutes.callInviteBanner = (invitation) => <CallInviteBanner invitation={invitation} />;
-AppRoutes.callInvitePanel = (controller) => <CallInvitePanel controller={controller} />;
+AppRoutes.callWindow = () => Overlay.insert(() => <FloatingVideoWindow />);
+AppRoutes.callInviteBanner = (invitation) =>
+  Overlay.insert(() => <CallInviteBanner invitation={invitation} />);
+AppRoutes.callInvitePanel = (controller, above) =>
+  Overlay.insert(() => <CallInvitePanel controller={controller} />, { above });
 AppRoutes.forwardMsgSheetPage = (controller) => <ForwardMsgSheetPage controller={controller} />;
 AppRoutes.forwardConfirmSheet = (controller) => <ForwardConfirmSheet controller={controller} />;
 AppRoutes.mergeMessageDetailPage = (controller) => (

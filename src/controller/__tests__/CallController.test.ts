@@ -15,6 +15,7 @@ import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
 import { Locator } from '../../platform/locator/Locator';
+import { Overlay } from '../../platform/navigation/OverlayHost';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import { CallController, formatExtra, getColumnCount, getExtra } from '../CallController';
 import { GroupMemberSheetController, MemberListKind } from '../GroupMemberSheetController';
@@ -91,9 +92,9 @@ beforeEach(async () => {
       snacks.push({ text, icon, duration: options?.duration }),
     );
   jest.spyOn(KCommonFeedback, 'requestPermissions').mockResolvedValue();
-  AppRoutes.callWindow = () => null as never;
-  AppRoutes.callInviteBanner = () => null as never;
-  AppRoutes.callInvitePanel = () => null as never;
+  AppRoutes.callWindow = () => Overlay.insert(() => null);
+  AppRoutes.callInviteBanner = () => Overlay.insert(() => null);
+  AppRoutes.callInvitePanel = (_c, above) => Overlay.insert(() => null, { above });
   calls = Locator.put(new CallController());
 });
 

@@ -64,9 +64,7 @@ class OverlayStore {
       onBack: options.onBack,
       version: 0,
     };
-    const below = options.above
-      ? this.entries.findIndex((e) => e.key === options.above?.key)
-      : -1;
+    const below = options.above ? this.entries.findIndex((e) => e.key === options.above?.key) : -1;
     if (below >= 0) this.entries.splice(below + 1, 0, record);
     else this.entries.push(record);
     this.emit();

@@ -3,8 +3,10 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { CallController, KCallInvitePicker } from '../../controller/CallController';
+import { GroupCrdOrAddController } from '../../controller/GroupCrdOrAddController';
 import { AppRoutes } from '../../main/AppRoutes';
 import { KGroupInfo } from '../../model/KGroupInfo';
+import { Locator } from '../../platform/locator/Locator';
 
 /** The easing of the panel's fade. */
 const legacy = Easing.bezier(0.4, 0, 0.2, 1);
@@ -40,9 +42,19 @@ const noGroup = new KGroupInfo();
 
 function PickerOf({ picker }: { picker: KCallInvitePicker }) {
   if (picker.kind === 'group') return AppRoutes.groupMemberSheetPage();
-  return AppRoutes.groupCrdOrAddPage(noGroup, '邀请朋友加入通话', 3, {
-    memberIds: picker.memberIds,
-    confirmHandler: (friends) => picker.onConfirm(friends),
-    backHandler: () => picker.onCancel(),
+  return <FriendPicker picker={picker} />;
+}
+
+/** The friend picker in its call mode, with a controller of its own for as long as it shows. */
+function FriendPicker({ picker }: { picker: Extract<KCallInvitePicker, { kind: 'friends' }> }) {
+  const [page] = useState(() => {
+    Locator.remove(GroupCrdOrAddController);
+    return AppRoutes.groupCrdOrAddPage(noGroup, '邀请朋友加入通话', 3, {
+      memberIds: picker.memberIds,
+      confirmHandler: (friends) => picker.onConfirm(friends),
+      backHandler: () => picker.onCancel(),
+    });
   });
+  useEffect(() => () => void Locator.remove(GroupCrdOrAddController), []);
+  return page;
 }
