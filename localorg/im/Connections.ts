@@ -33,9 +33,19 @@ export interface ConnectionHost {
  * run synchronously, so the frames of one socket are handled in order and the pushes a handler
  * schedules go out after its answer.
  */
+/** The calls that send a message (a test control may cut the socket at one of them). */
+const SEND_METHODS = new Set([
+  'sendMessage',
+  'sendMediaMessage',
+  'resendMessage',
+  'resendMediaMessage',
+]);
+
 export class Connections {
   private readonly wss: WebSocketServer;
   private readonly sessions = new Map<string, ImSession>();
+  /** Users whose socket is cut at their next send: before it is handled, or before its answer. */
+  private readonly cutAtSend = new Map<string, 'before' | 'after'>();
 
   constructor(
     private readonly org: Org,
@@ -89,6 +99,13 @@ export class Connections {
       );
       return;
     }
+    const userId = session.user?.user_id;
+    const cut = userId && SEND_METHODS.has(frame.method) ? this.cutAtSend.get(userId) : undefined;
+    if (cut) this.cutAtSend.delete(userId as string);
+    if (cut === 'before') {
+      session.ws.terminate();
+      return;
+    }
     const steps: (() => void)[] = [];
     let answer: string;
     try {
@@ -111,7 +128,8 @@ export class Connections {
         });
       }
     }
-    session.send(answer);
+    if (cut === 'after') session.ws.terminate();
+    else session.send(answer);
     for (const step of steps) {
       try {
         step();
@@ -204,6 +222,11 @@ export class Connections {
     if (!session) return false;
     this.kick(session);
     return true;
+  }
+
+  /** The user's socket is cut at their next send, before it is handled or before its answer. */
+  cutAtNextSend(userId: string, when: 'before' | 'after'): void {
+    this.cutAtSend.set(userId, when);
   }
 
   dropUser(userId: string): boolean {

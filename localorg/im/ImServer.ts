@@ -81,6 +81,10 @@ export class ImServer {
     return this.connections.dropUser(userId);
   }
 
+  cutAtNextSend(userId: string, when: 'before' | 'after'): void {
+    this.connections.cutAtNextSend(userId, when);
+  }
+
   failNextSend(userId: string, code: number): void {
     this.delivery.failNextSend(userId, code);
   }

@@ -10,7 +10,7 @@ import {
   str,
   type Json,
 } from './args';
-import { Direction, State } from './ImStore';
+import { Direction, State, type MessageRow } from './ImStore';
 import type { ImServer } from './ImServer';
 import { CallFailure, ImCode, type CallContext, type Handler } from './protocol';
 import { presignUpload } from './uploads';
@@ -32,6 +32,8 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
     const option =
       a.option === undefined || a.option === null ? undefined : map(a.option, '"option"');
     if (!contentType) throw new BadArgument('"contentType" must not be empty');
+    const again = handedOverBefore(ctx, key, contentType, content);
+    if (again) return answerAgain(ctx, again, media);
     const row = d.newOutgoing(
       ctx.me.user_id,
       key,
@@ -49,6 +51,41 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
         d.pushConversation(row.owner_id, { type: row.conv_type, id: row.conv_id }, created),
       );
     return answer;
+  };
+  /**
+   * The message that a send with this local number already stored: the channel hands a send over
+   * again when its socket was lost before the answer came, and the first hand-over may have
+   * reached the server. Only the same message counts (conversation, type and content).
+   */
+  const handedOverBefore = (
+    ctx: CallContext,
+    key: { type: number; id: string },
+    contentType: string,
+    content: string,
+  ) => {
+    const no = ctx.local?.clientMsgNo;
+    if (!no) return undefined;
+    const row = s.message(ctx.me.user_id, no);
+    if (!row || row.direction !== Direction.sent) return undefined;
+    const same =
+      row.conv_type === key.type &&
+      row.conv_id === key.id &&
+      row.content_type === contentType &&
+      row.content === content;
+    return same ? row : undefined;
+  };
+  /** Answers a send handed over again: its result once more, or the send finished now. */
+  const answerAgain = (ctx: CallContext, row: MessageRow, media: boolean): unknown => {
+    if (row.state === State.sent) {
+      const result = { message: records.messageMap(row) };
+      ctx.after(() => im.push(row.owner_id, 'onMessageSendSuccess', result));
+      return result.message;
+    }
+    // Not finished the first time: a media send uploads again, any other send is finished now.
+    row.state = media ? State.uploading : State.sending;
+    s.updateMessage(row.owner_id, row.client_msg_no, { state: row.state });
+    if (!media) ctx.after(() => d.finishSend(row, false));
+    return records.messageMap(row);
   };
   const resend = (ctx: CallContext, argument: unknown, media: boolean): unknown => {
     const message = map(map(argument).message, '"message"');

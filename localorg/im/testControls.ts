@@ -74,6 +74,18 @@ export function registerImTestControls(org: Org, im: ImServer): void {
     ok({ reported: im.calls.reportError(user(input, 'userId'), input.int('errorCode')) }),
   );
 
+  // Cuts the user's socket at their next send, as a lost network would: "before" the server
+  // handles it (the send is lost) or "after" (it is stored and delivered, its answer is lost).
+  route('cut_next_send', (input) => {
+    const id = user(input, 'userId');
+    const when = input.str('when', { max: 6 });
+    if (when !== 'before' && when !== 'after') {
+      throw new ApiError(Code.badRequest, '"when" must be "before" or "after"');
+    }
+    im.cutAtNextSend(id, when);
+    return ok();
+  });
+
   // Cuts the user's socket without a closing handshake, as a lost network would.
   route('drop', (input) => ok({ dropped: im.dropUser(user(input, 'userId')) }));
 }

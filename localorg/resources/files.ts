@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { randomToken, tokenHash } from '../auth';
-import { ApiError, Code, declaredTooLarge, readBody } from '../http';
+import { ApiError, Code, declaredTooLarge, Input, ok, readBody } from '../http';
 import type { Org } from '../server';
 
 const UPLOAD_LIMIT = 200 * 1024 * 1024;
@@ -75,6 +75,8 @@ interface FileRow {
 
 export function registerFiles(org: Org): void {
   const { db } = org;
+  // Uploads still to be cut off after their first bytes (a test control).
+  let uploadsToCut = 0;
   const find = (path: string): FileRow | undefined => {
     const match = FILE_PATH.exec(path);
     if (!match) return undefined;
@@ -110,6 +112,11 @@ export function registerFiles(org: Org): void {
       if (declaredTooLarge(req, UPLOAD_LIMIT)) {
         return plain(res, 413, 'file too large', { Connection: 'close' });
       }
+      if (uploadsToCut > 0) {
+        uploadsToCut -= 1;
+        req.once('data', () => req.socket.destroy());
+        return 'handled';
+      }
       let bytes: Buffer;
       try {
         bytes = await readBody(req, UPLOAD_LIMIT);
@@ -125,6 +132,19 @@ export function registerFiles(org: Org): void {
     },
     { auth: false, rawBody: true },
   );
+
+  if (org.settings.testControls) {
+    // The next `count` uploads are cut off after their first bytes, as a lost network would.
+    org.addRoute(
+      'POST',
+      '_test/cut_uploads',
+      ({ body }) => {
+        uploadsToCut = Input.ofBody(body).int('count', { min: 0, max: 100 });
+        return ok();
+      },
+      { auth: false, loopbackOnly: true },
+    );
+  }
 
   org.addRoute(
     'GET',

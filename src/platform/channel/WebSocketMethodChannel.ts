@@ -32,12 +32,17 @@ export interface WebSocketMethodChannelOptions {
   fetch?: typeof fetch;
   /** Reads a local file the app picked (an object URL, a data URL or any fetchable address). */
   readLocalFile?: (path: string) => Promise<LocalFile>;
-  /** PUTs the bytes to a presigned address, reporting the fraction sent; gives the HTTP status. */
+  /**
+   * PUTs the bytes to a presigned address, reporting the fraction sent; gives the HTTP status,
+   * and rejects when the connection fails (the upload is then tried again).
+   */
   putFile?: (
     url: string,
     file: LocalFile,
     onProgress: (fraction: number) => void,
   ) => Promise<number>;
+  /** Waits before the second and third attempt of an upload cut off (1 s and 2 s). */
+  uploadRetryDelaysMs?: [number, number];
   /** Waits before each reconnection attempt; the last one repeats. */
   reconnectDelaysMs?: number[];
   /** How long a call waits for the socket to open before failing. */
@@ -52,6 +57,8 @@ export const NETWORK_LOST_CODE = 1;
 export const KICKED_CODE = 11011;
 /** The send error of a media file that could not be read or uploaded. */
 export const UPLOAD_FAILED_CODE = 12100;
+/** Attempts of a media upload that a socket or network error cuts off. */
+const UPLOAD_ATTEMPTS = 3;
 
 const OPEN = 1;
 const SEND_METHODS = new Set([
@@ -103,7 +110,7 @@ export function httpOrigin(server: string): string {
 function defaultPutFile(fetchImpl: typeof fetch) {
   return (url: string, file: LocalFile, onProgress: (f: number) => void): Promise<number> => {
     if (typeof XMLHttpRequest !== 'undefined') {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
         xhr.open('PUT', url);
         if (file.type) xhr.setRequestHeader('Content-Type', file.type);
@@ -111,7 +118,7 @@ function defaultPutFile(fetchImpl: typeof fetch) {
           if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
         };
         xhr.onload = () => resolve(xhr.status);
-        xhr.onerror = () => resolve(400);
+        xhr.onerror = () => reject(new Error('the upload connection failed'));
         xhr.send(file.bytes as unknown as XMLHttpRequestBodyInit);
       });
     }
@@ -140,13 +147,10 @@ function defaultPutFile(fetchImpl: typeof fetch) {
       },
       duplex: 'half',
     } as RequestInit;
-    return fetchImpl(url, init).then(
-      async (res) => {
-        await res.arrayBuffer().catch(() => undefined);
-        return res.status;
-      },
-      () => 400,
-    );
+    return fetchImpl(url, init).then(async (res) => {
+      await res.arrayBuffer().catch(() => undefined);
+      return res.status;
+    });
   };
 }
 
@@ -183,6 +187,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private readonly readLocalFile: (path: string) => Promise<LocalFile>;
   private readonly putFile: NonNullable<WebSocketMethodChannelOptions['putFile']>;
   private readonly reconnectDelays: number[];
+  private readonly uploadRetryDelays: [number, number];
   private readonly openTimeoutMs: number;
   private readonly callTimeoutMs: number;
 
@@ -217,6 +222,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.readLocalFile = options.readLocalFile ?? defaultReadLocalFile(this.fetchImpl);
     this.putFile = options.putFile ?? defaultPutFile(this.fetchImpl);
     this.reconnectDelays = options.reconnectDelaysMs ?? [500, 1000, 2000, 5000];
+    this.uploadRetryDelays = options.uploadRetryDelaysMs ?? [1000, 2000];
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
   }
@@ -547,8 +553,30 @@ export class WebSocketMethodChannel implements MethodChannel {
       throw new PlatformError(PlatformErrorCode.badAnswer, `${method} needs a map`);
     }
     const media = MEDIA_METHODS.has(method);
+    // Every send carries a local number, which the server keeps: a send handed over again is
+    // known by it, and its callbacks are filed under it from the start.
+    const message = this.localMessage(method, argument, media);
+    const local = {
+      clientMsgNo: message.clientMsgNo as number,
+      timestamp: message.timestamp as number,
+    };
     if (this.handshakeDone && this.connected) {
-      const answer = await this.request(method, argument);
+      let answer: unknown;
+      try {
+        answer = await this.request(method, argument, false, local);
+      } catch (e) {
+        // The socket went before the answer came: the server may hold the send or not. It is
+        // answered here and handed over again after reconnection, where the server takes it
+        // once whichever way it was.
+        const lost =
+          e instanceof PlatformError &&
+          e.code === PlatformErrorCode.transport &&
+          this.wantConnected &&
+          !this.connected;
+        if (!lost) throw e;
+        this.enqueue({ method, argument, local, message });
+        return message;
+      }
       if (media && isJson(answer)) this.startUpload(method, argument, answer);
       return answer;
     }
@@ -556,14 +584,13 @@ export class WebSocketMethodChannel implements MethodChannel {
       throw new PlatformError(PlatformErrorCode.transport, `not connected (${method})`);
     }
     // Offline: answer with a local message and hand the send over after reconnection.
-    const message = this.localMessage(method, argument, media);
-    const local = {
-      clientMsgNo: message.clientMsgNo as number,
-      timestamp: message.timestamp as number,
-    };
-    this.queue = this.queue.filter((q) => q.local.clientMsgNo !== local.clientMsgNo);
-    this.queue.push({ method, argument, local, message });
+    this.enqueue({ method, argument, local, message });
     return message;
+  }
+
+  private enqueue(send: QueuedSend): void {
+    this.queue = this.queue.filter((q) => q.local.clientMsgNo !== send.local.clientMsgNo);
+    this.queue.push(send);
   }
 
   private localMessage(method: string, argument: Json, media: boolean): Json {
@@ -653,7 +680,7 @@ export class WebSocketMethodChannel implements MethodChannel {
         const file = await this.readLocalFile(local);
         const putUrl = await this.uploadCredential(extensionOf(local, file.type));
         let last = -1;
-        const status = await this.putFile(putUrl, file, (fraction) => {
+        const status = await this.putWithRetries(putUrl, file, (fraction) => {
           const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
           if (progress === last) return;
           last = progress;
@@ -671,6 +698,26 @@ export class WebSocketMethodChannel implements MethodChannel {
       }
     }
     await this.finishUpload('_mediaUploaded', { clientMsgNo, url });
+  }
+
+  /**
+   * The PUT of a media file, tried again after a socket or network error: three attempts with
+   * waits of 1 s and 2 s between them. An answer of the server, whatever its status, is final.
+   */
+  private async putWithRetries(
+    url: string,
+    file: LocalFile,
+    onProgress: (fraction: number) => void,
+  ): Promise<number> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.putFile(url, file, onProgress);
+      } catch (e) {
+        console.warn(`[kavrin_im] upload attempt ${attempt} of 3 failed:`, String(e));
+        if (attempt === UPLOAD_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, this.uploadRetryDelays[attempt - 1]));
+      }
+    }
   }
 
   private async finishUpload(method: string, argument: Json): Promise<void> {
