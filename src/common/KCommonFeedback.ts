@@ -6,6 +6,7 @@ import type { KSelectItem } from '../model/KSelectItem';
 import { gallery } from '../platform/gallery/Gallery';
 import { KPermission, PermissionStatus, permissions } from '../platform/permissions/Permissions';
 import {
+  DialogLabels,
   FeedbackEntry,
   feedbackViews,
   SheetHandle,
@@ -150,9 +151,12 @@ export const KCommonFeedback = {
     setTimeout(() => entry.remove(), 1500);
   },
 
-  /** The delete confirmation; runs onConfirm and resolves true when "删除" was chosen. */
-  showDialog(text: string, onConfirm: () => void): Promise<boolean> {
-    return views().showDeleteDialog(text, onConfirm);
+  /**
+   * The confirmation dialog ("确认删除" and "删除" unless labels say otherwise); runs onConfirm
+   * and resolves true when the confirming button was chosen.
+   */
+  showDialog(text: string, onConfirm: () => void, labels?: DialogLabels): Promise<boolean> {
+    return views().showDeleteDialog(text, onConfirm, labels);
   },
 
   /** Asks for the permissions together; anything refused shows the denied dialog. */

@@ -277,7 +277,7 @@ export class MessageController {
     this.inputController.setText(this.conversationInfo.draft);
     void this.getEditMsgFromStorage().catch(logFailure('restoring the edit target'));
     void this.getReplyMsgFromStroage().catch(logFailure('restoring the reply target'));
-    Locator.put(new ChatSettingController(this.conversationInfo));
+    Locator.put(new ChatSettingController(this.conversationInfo, this));
 
     if (this.isGroup) {
       await step('reading the group', () => this.loadGroup());

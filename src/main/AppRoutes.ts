@@ -51,6 +51,24 @@ export const AppRoutes = {
   },
   /** The chat settings over their controller; unset until the chat settings pages are installed. */
   chatSettingPage: undefined as undefined | ((controller: ChatSettingController) => ReactElement),
+  /** The translation-language page of a conversation. */
+  translatePage: (_conversationInfo: ConversationInfo): ReactElement => {
+    throw new Error('the translation page is not installed');
+  },
+  /** The group info page (name and portrait) over the chat settings. */
+  groupInfoPage: (_controller: ChatSettingController): ReactElement => {
+    throw new Error('the group info page is not installed');
+  },
+  /** The chat settings' editors over their registered controllers. */
+  friendDisplayNamePage: (): ReactElement => {
+    throw new Error('the alias editor is not installed');
+  },
+  groupDisplayNamePage: (): ReactElement => {
+    throw new Error('the group nickname editor is not installed');
+  },
+  groupAncmentPage: (): ReactElement => {
+    throw new Error('the announcement page is not installed');
+  },
   /** The account-switching page ("正在切换用户"); previous: the account signed in before. */
   changeUserPage: (_previous: KUserInfo): ReactElement => {
     throw new Error('the switching page is not installed');

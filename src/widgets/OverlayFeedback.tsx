@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import {
+  DialogLabels,
   FeedbackEntry,
   feedbackViews,
   FeedbackViews,
@@ -109,23 +110,27 @@ function PermissionDenied({
 
 function DeleteDialog({
   text,
+  title,
+  confirm,
   onCancel,
   onDelete,
 }: {
   text: string;
+  title: string;
+  confirm: string;
   onCancel: () => void;
   onDelete: () => void;
 }) {
   return (
     <View testID="deleteDialog" style={styles.dialog}>
-      <Text style={styles.dialogTitle}>确认删除</Text>
+      <Text style={styles.dialogTitle}>{title}</Text>
       <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogButtons}>
         <Pressable testID="dialog.cancel" onPress={onCancel} style={styles.dialogButton}>
           <Text style={{ color: KColors.grey }}>取消</Text>
         </Pressable>
         <Pressable testID="dialog.delete" onPress={onDelete} style={styles.dialogButton}>
-          <Text style={{ color: KColors.red }}>删除</Text>
+          <Text style={{ color: KColors.red }}>{confirm}</Text>
         </Pressable>
       </View>
     </View>
@@ -261,11 +266,13 @@ export const overlayFeedback: FeedbackViews = {
     ));
   },
 
-  showDeleteDialog(text: string, onConfirm: () => void): Promise<boolean> {
+  showDeleteDialog(text: string, onConfirm: () => void, labels?: DialogLabels): Promise<boolean> {
     return Overlay.showDialog<boolean>(
       (close) => (
         <DeleteDialog
           text={text}
+          title={labels?.title ?? '确认删除'}
+          confirm={labels?.confirm ?? '删除'}
           onCancel={() => close(false)}
           onDelete={() => {
             onConfirm();

@@ -38,6 +38,12 @@ export interface SheetOptions {
   barrierDismissible?: boolean;
 }
 
+/** The title and the confirming button of a confirmation dialog. */
+export interface DialogLabels {
+  title?: string;
+  confirm?: string;
+}
+
 /**
  * What the shared feedback helpers draw: toasts, snack bars, dialogs, sheets, the full-screen
  * loading and the forced sign-out dialog. The helpers (`KCommon`) keep the rules — which notice
@@ -55,8 +61,11 @@ export interface FeedbackViews {
   showSnackBar(text: string, icon: SnackIcon): FeedbackEntry;
   /** The recorder's centred notice "录制时间过短", until it is removed. */
   showShortRecordingNotice(): FeedbackEntry;
-  /** The delete confirmation; "删除" runs onConfirm, closes it and resolves true. */
-  showDeleteDialog(text: string, onConfirm: () => void): Promise<boolean>;
+  /**
+   * The confirmation ("确认删除" over the text, "取消" and "删除" unless labels say otherwise); the
+   * confirming button runs onConfirm, closes it and resolves true.
+   */
+  showDeleteDialog(text: string, onConfirm: () => void, labels?: DialogLabels): Promise<boolean>;
   /** The denied-permission dialog with its first line; resolves true for "前往设置". */
   showPermissionDeniedDialog(line: string): Promise<boolean>;
   /** A bottom sheet of the given height holding the content. */

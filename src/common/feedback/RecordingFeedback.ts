@@ -4,6 +4,7 @@ import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import type { Message } from '../../kavrin_im/model/Message';
 import type { KSelectItem } from '../../model/KSelectItem';
 import {
+  DialogLabels,
   FeedbackEntry,
   feedbackViews,
   FeedbackViews,
@@ -20,7 +21,7 @@ export type FeedbackRecord =
   | { kind: 'failToast'; text: string }
   | { kind: 'snackBar'; text: string; icon: SnackIcon }
   | { kind: 'shortRecordingNotice' }
-  | { kind: 'deleteDialog'; text: string }
+  | { kind: 'deleteDialog'; text: string; title?: string; confirm?: string }
   | { kind: 'permissionDeniedDialog'; line: string }
   | ({ kind: 'sheet'; height: number } & SheetOptions)
   | { kind: 'bottomSheetMenu'; height: number }
@@ -150,8 +151,8 @@ export class RecordingFeedback implements FeedbackViews {
     return this.record({ kind: 'shortRecordingNotice' });
   }
 
-  showDeleteDialog(text: string, onConfirm: () => void): Promise<boolean> {
-    return this.ask({ kind: 'deleteDialog', text }, onConfirm);
+  showDeleteDialog(text: string, onConfirm: () => void, labels?: DialogLabels): Promise<boolean> {
+    return this.ask({ kind: 'deleteDialog', text, ...labels }, onConfirm);
   }
 
   showPermissionDeniedDialog(line: string): Promise<boolean> {

@@ -154,7 +154,7 @@ describe('opening a chat', () => {
     expect([c.isInputDisabled, c.disabledReason]).toEqual([true, '仅群主和管理员可发言']);
     expect(c.getConversationTitle()).toBe('Team(5)');
     expect(c.groupMemberSheet.title).toBe('选择提醒的人');
-    expect(Locator.find(ChatSettingController).groupInfo?.member_count).toBe(5);
+    expect(Locator.find(ChatSettingController).group?.member_count).toBe(5);
   });
 
   it.each([

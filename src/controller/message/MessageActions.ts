@@ -150,7 +150,7 @@ export class MessageActions {
   deleteOffers(m: Message): DeleteOffer[] {
     const offers: DeleteOffer[] = [];
     if (this.c.isGroup) {
-      const group = Locator.maybeFind(ChatSettingController)?.groupInfo ?? this.c.groupInfo;
+      const group = Locator.maybeFind(ChatSettingController)?.group ?? this.c.groupInfo;
       const role = group?.my_role ?? 0;
       if (m.direction === 1 || KCommonHelpers.isGroupAdmin(role)) {
         offers.push({ id: deleteForAll, label: '全员和自己' });
