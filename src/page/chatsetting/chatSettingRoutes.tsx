@@ -1,0 +1,21 @@
+import React from 'react';
+
+import { AppRoutes } from '../../main/AppRoutes';
+import { ChatSettingPage } from './ChatSettingPage';
+import { FriendDisplayNamePage } from './FriendDisplayNamePage';
+import { GroupAncmentPage } from './GroupAncmentPage';
+import { GroupDisplayNamePage } from './GroupDisplayNamePage';
+import { GroupInfoPage } from './GroupInfoPage';
+import { TranslatePage } from './TranslatePage';
+
+/** Gives the chat settings controller its pages. */
+export function installChatSettingRoutes(): void {
+  AppRoutes.chatSettingPage = (controller) => <ChatSettingPage c={controller} />;
+  AppRoutes.translatePage = (conversationInfo) => (
+    <TranslatePage conversationInfo={conversationInfo} />
+  );
+  AppRoutes.groupInfoPage = (controller) => <GroupInfoPage c={controller} />;
+  AppRoutes.friendDisplayNamePage = () => <FriendDisplayNamePage />;
+  AppRoutes.groupDisplayNamePage = () => <GroupDisplayNamePage />;
+  AppRoutes.groupAncmentPage = () => <GroupAncmentPage />;
+}
