@@ -43,7 +43,10 @@ import {
 } from './chatsetting/ChatSettingTables';
 import { PageCloser } from './chatsetting/PageCloser';
 import { formatFileUrl, uploadPortrait } from './chatsetting/PortraitUpload';
-import { FriendDisplayNameController, FRIEND_DISPLAY_NAME_PAGE } from './FriendDisplayNameController';
+import {
+  FriendDisplayNameController,
+  FRIEND_DISPLAY_NAME_PAGE,
+} from './FriendDisplayNameController';
 import { GroupAncmentController, GROUP_ANCMENT_PAGE } from './GroupAncmentController';
 import { GroupDisplayNameController, GROUP_DISPLAY_NAME_PAGE } from './GroupDisplayNameController';
 import { FocusHandle } from './message/FocusHandle';

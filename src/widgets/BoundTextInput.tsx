@@ -6,8 +6,10 @@ import type { FocusHandle } from '../controller/message/FocusHandle';
 import type { TextEditingState } from '../controller/message/TextEditingState';
 import { KTextInput } from './KTextInput';
 
-export interface BoundTextInputProps
-  extends Omit<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> {
+export interface BoundTextInputProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'onFocus' | 'onBlur'
+> {
   input: TextEditingState;
   focus: FocusHandle;
   /** Asks for the focus once the field is drawn (the keyboard opens). */

@@ -32,7 +32,12 @@ export function GroupInputBox({ items, controllerOf, focusNodeOf }: GroupInputBo
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 18 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    paddingHorizontal: 18,
+  },
   row: { borderBottomWidth: 0.5, borderBottomColor: '#80E4E4E4', paddingVertical: 6 },
   input: { fontSize: 15, height: 40 },
 });

@@ -62,7 +62,8 @@ function row(menuId: string, title: string, icon: string, value = ''): KSettingM
   return { menuId, title, icon, value, menuType: KSettingMenuType.value };
 }
 
-export const nicknameRow = (value = '') => row(RowId.nickname, '用户昵称', 'chatst-modify-name', value);
+export const nicknameRow = (value = '') =>
+  row(RowId.nickname, '用户昵称', 'chatst-modify-name', value);
 export const announcementRow = (value = '未设置') =>
   row(RowId.announcement, '群组公告', 'chatst-notice', value);
 export const friendAliasRow = (value: string) =>

@@ -3,7 +3,10 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KCommon } from '../../common/KCommon';
-import { GROUP_NAME_INPUT, type ChatSettingController } from '../../controller/ChatSettingController';
+import {
+  GROUP_NAME_INPUT,
+  type ChatSettingController,
+} from '../../controller/ChatSettingController';
 import { MediaController } from '../../controller/MediaController';
 import { KGroupInputItem } from '../../model/KGroupInputItem';
 import { Locator } from '../../platform/locator/Locator';
