@@ -325,7 +325,7 @@ describe('rows', () => {
       null as never
     );
     await c.menuEvent(row(c, '11'));
-    (Nav.push as jest.Mock).mock.calls[0][1]();
+
     expect(opened).toEqual([['g1', '添加成员', 2]]);
     expect(fb.texts('snackBar')).toEqual([]);
     pageResults.GroupCrdOrAddPage = true;

@@ -34,6 +34,7 @@ const PortraitBlock = observer(function PortraitBlock({
           portrait={c.pickedImagePath !== '' ? c.pickedImagePath : info.portrait}
           size="large"
           uploadProgress={c.uploadProgress}
+          testID="groupInfo.portrait"
         />
       </Pressable>
       <Pressable testID="groupInfo.setAvatar" onPress={onPick}>
