@@ -5,6 +5,7 @@
 // group; Alice gives Bob an alias in their private chat's settings, which her conversation list
 // and contacts then show; Carol leaves the group after confirming.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';

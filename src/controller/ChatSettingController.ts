@@ -6,7 +6,6 @@ import {
   observableRef,
   runInAction,
 } from 'mobx';
-import type { ReactElement } from 'react';
 
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers as KCommon } from '../common/KCommonHelpers';
@@ -69,15 +68,6 @@ export interface ChatWindowMessages {
 function observeConversation(info: ConversationInfo): void {
   for (const key of ['displayName', 'name', 'portrait', 'isTop', 'mute'] as const) {
     if (!isObservableProp(info, key)) makeObservable(info, { [key]: observable });
-  }
-}
-
-/** The page a route builds; undefined while the route is not installed. */
-function built(build: () => ReactElement): ReactElement | undefined {
-  try {
-    return build();
-  } catch {
-    return undefined;
   }
 }
 
@@ -388,17 +378,19 @@ export class ChatSettingController {
 
   private async addMembers(): Promise<void> {
     const group = this.group;
-    const page = group && built(() => AppRoutes.groupCrdOrAddPage(group, '添加成员', 2));
-    if (page === undefined) return;
-    const added = await Nav.push('GroupCrdOrAddPage', () => page, { transition: 'slide' });
+    const open = AppRoutes.openGroupCrdOrAdd;
+    if (!group || !open) return;
+    const added = await open(group, '添加成员', 2);
+    // the picker counts the new members into the group's record
+    this.refreshGroup();
     if (added !== undefined && added !== null) KCommonFeedback.showSnackBar('添加成功', 'check');
   }
 
   private async openMembers(): Promise<void> {
     const group = this.group;
-    const page = group && built(() => AppRoutes.groupMemberPage(group));
-    if (page === undefined) return;
-    await Nav.push('GroupMemberPage', () => page, { transition: 'slide' });
+    const open = AppRoutes.openGroupMemberPage;
+    if (!group || !open) return;
+    await open(group);
     this.refreshGroup();
   }
 

@@ -59,6 +59,13 @@ export const AppRoutes = {
   groupInfoPage: (_controller: ChatSettingController): ReactElement => {
     throw new Error('the group info page is not installed');
   },
+  /**
+   * The friend picker and the member list as the chat settings open them, each with its
+   * controller for the time it is open; unset until those pages are installed.
+   */
+  openGroupCrdOrAdd: undefined as
+    undefined | ((groupInfo: KGroupInfo, title: string, mode: number) => Promise<unknown>),
+  openGroupMemberPage: undefined as undefined | ((groupInfo: KGroupInfo) => Promise<void>),
   /** The chat settings' editors over their registered controllers. */
   friendDisplayNamePage: (): ReactElement => {
     throw new Error('the alias editor is not installed');

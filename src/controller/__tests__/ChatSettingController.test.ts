@@ -317,20 +317,25 @@ describe('rows', () => {
     expect(Locator.isRegistered(GroupAncmentController)).toBe(false);
   });
 
-  it('"添加成员" says "添加成功" only when the picker closed with a value', async () => {
+  it('"添加成员" opens the picker in mode 2 and says "添加成功" only when it closed with a value; "群组成员" opens the list', async () => {
     const { c } = await groupSettings();
-    const opened: [string, string, number][] = [];
-    AppRoutes.groupCrdOrAddPage = (g, title, mode) => (
-      opened.push([g.group_id, title, mode]),
-      null as never
-    );
+    const opened: unknown[][] = [];
+    let added: unknown;
+    AppRoutes.openGroupCrdOrAdd = async (g, title, mode) => {
+      opened.push([g.group_id, title, mode]);
+      g.member_count += 1;
+      return added;
+    };
+    AppRoutes.openGroupMemberPage = async (g) => void opened.push([g.group_id]);
     await c.menuEvent(row(c, '11'));
-
-    expect(opened).toEqual([['g1', '添加成员', 2]]);
     expect(fb.texts('snackBar')).toEqual([]);
-    pageResults.GroupCrdOrAddPage = true;
+    added = info(2, 'g1');
     await c.menuEvent(row(c, '11'));
     expect(fb.texts('snackBar')).toEqual(['添加成功']);
+    expect([c.group?.member_count, c.groupRevision]).toEqual([6, 2]);
+    await c.menuEvent(row(c, '7'));
+    expect(opened).toEqual([['g1', '添加成员', 2], ['g1', '添加成员', 2], ['g1']]);
+    expect(c.groupRevision).toBe(3);
   });
 
   it('"举报" opens the report form about the conversation; "群组管理" opens management when installed', async () => {

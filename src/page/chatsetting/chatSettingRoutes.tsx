@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { openGroupCrdOrAdd, openGroupMemberPage } from '../../controller/GroupPickerOpeners';
 import { AppRoutes } from '../../main/AppRoutes';
 import { ChatSettingPage } from './ChatSettingPage';
 import { FriendDisplayNamePage } from './FriendDisplayNamePage';
@@ -18,4 +19,7 @@ export function installChatSettingRoutes(): void {
   AppRoutes.friendDisplayNamePage = () => <FriendDisplayNamePage />;
   AppRoutes.groupDisplayNamePage = () => <GroupDisplayNamePage />;
   AppRoutes.groupAncmentPage = () => <GroupAncmentPage />;
+  AppRoutes.openGroupCrdOrAdd = (groupInfo, title, mode) =>
+    openGroupCrdOrAdd(groupInfo, title, mode);
+  AppRoutes.openGroupMemberPage = openGroupMemberPage;
 }
