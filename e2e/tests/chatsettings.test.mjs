@@ -103,7 +103,10 @@ before(async () => {
   alice = b.page;
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 } });
   carol = await context.newPage();
-  for (const [who, page] of [['alice', alice], ['carol', carol]]) {
+  for (const [who, page] of [
+    ['alice', alice],
+    ['carol', carol],
+  ]) {
     page.on('pageerror', (e) => errors.push(`${who}: ${e.message}`));
   }
 });
