@@ -15,6 +15,7 @@ import { freePort, startOrg } from '../support/org.mjs';
 const ALICE = 'u100001';
 const BOB = 'u100002';
 const CAROL = 'u100003';
+const GROUP = 'g100001';
 
 // a fake camera and microphone that are granted, and a ring that may play without a gesture
 const b = browserSession({
@@ -79,6 +80,12 @@ before(async () => {
     conversationType: 1,
     conversationId: BOB,
     text: '好的',
+  });
+  await org.control('_test/im/send', {
+    from: CAROL,
+    conversationType: 2,
+    conversationId: GROUP,
+    text: '群里也能通话',
   });
   await b.ready;
   alice = await open('alice01', 'alice123');
@@ -215,5 +222,56 @@ test('hanging up shows the call-finished notice in the chat for both', async () 
   await bob.waitForSelector(byId('bubble.callFinished'), { timeout: 15_000 });
   await shot(alice, 'finished');
   await shot(bob, 'finished');
+  assert.deepEqual(errors, []);
+});
+
+test('a group voice call: the member picker without the caller, a banner naming the others, a declined member leaving the grid', async () => {
+  await alice.click(byId('chat.appbar.back'));
+  await alice.click(byId(`chats.row.${GROUP}`), { timeout: 15_000 });
+  await alice.waitForSelector(byId('chat.page'));
+  await alice.click(byId('chat.input.tools'));
+  await alice.click(byId('chat.tools.4'));
+  await alice.waitForSelector(byId('memberSheet'), { timeout: 15_000 });
+  assert.equal(await alice.textContent(byId('memberSheet.title')), '选择通话成员');
+  await alice.waitForSelector(byId(`memberSheet.row.${BOB}`));
+  assert.equal(await alice.locator(byId(`memberSheet.row.${ALICE}`)).count(), 0);
+  await alice.click(byId(`memberSheet.row.${BOB}`));
+  await alice.click(byId(`memberSheet.row.${CAROL}`));
+  await alice.click(byId('memberSheet.confirm'));
+  await alice.waitForSelector(byId('call.grid'), { timeout: 15_000 });
+  await timerReaches(alice, 1);
+
+  for (const page of [bob, carol]) {
+    await page.waitForSelector(byId('call.banner'), { timeout: 15_000 });
+    assert.ok((await page.textContent(byId('call.banner'))).includes('还有 1 人参与通话'));
+  }
+  await shot(bob, 'group-banner');
+  await carol.click(byId('call.banner.decline'));
+  await bob.click(byId('call.banner.accept'));
+  await bob.waitForSelector(byId('call.grid'), { timeout: 15_000 });
+  // in a group a member who leaves only leaves the grid
+  await alice.waitForSelector(byId(`call.cell.${CAROL}`), { state: 'detached', timeout: 15_000 });
+  assert.deepEqual(
+    (await callState(alice)).members.map((m) => m.userId),
+    [ALICE, BOB],
+  );
+  await alice.waitForFunction(() => !document.querySelector('[data-testid$=".veil"]'));
+  await shot(alice, 'group-grid');
+
+  // the invite panel offers the group's members who are not in the call
+  await alice.click(byId('call.header.add'));
+  const panel = alice.locator(byId('call.panel'));
+  await panel.locator(byId(`memberSheet.row.${CAROL}`)).waitFor({ timeout: 15_000 });
+  assert.equal(await panel.locator(byId(`memberSheet.row.${BOB}`)).count(), 0);
+  await shot(alice, 'group-invite');
+  await panel.locator(byId('memberSheet.close')).click();
+  await alice.waitForSelector(byId('call.panel'), { state: 'detached' });
+
+  await alice.click(byId('call.hangup'));
+  await bob.waitForSelector(byId('call.window'), { state: 'detached', timeout: 15_000 });
+  assert.deepEqual(
+    [(await callState(alice)).isCalling, (await callState(bob)).isCalling],
+    [false, false],
+  );
   assert.deepEqual(errors, []);
 });
