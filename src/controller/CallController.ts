@@ -488,16 +488,23 @@ export class CallController {
     await sheet.showSheet();
   }
 
-  /** Places the call of the started session's kind; a start the SDK refused resets it. */
+  /** Asks the SDK to ring the users; a start that failed resets the call. */
   private async placeCall(ids: string[]): Promise<CallSession | undefined> {
+    let session: CallSession;
     try {
-      return await this.callInstance.startCall(ids, getExtra(this.currentConversationInfo));
+      session = await this.callInstance.startCall(ids, getExtra(this.currentConversationInfo));
     } catch (e) {
       logFailure('starting a call')(e);
       KCommonFeedback.showSnackBar('网络异常', 'info');
       this.resetCall();
       return undefined;
     }
+    if (!this.isCalling) {
+      // given up while the SDK was starting it (the chat was left): nobody is to hear it ring
+      session.hangup().catch(logFailure('hanging up an abandoned call'));
+      return undefined;
+    }
+    return session;
   }
 
   async startCallByGroup(picked: KGroupMemberInfo[]): Promise<void> {

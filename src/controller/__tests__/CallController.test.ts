@@ -14,6 +14,7 @@ import { KFriendItem } from '../../model/KFriendItem';
 import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { Overlay } from '../../platform/navigation/OverlayHost';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
@@ -201,6 +202,24 @@ describe('the busy rule and refusals', () => {
       ['正在通话中, 不可重复发起', 'warning-amber'],
     ]);
     expect(sent('startMultiCall')).toHaveLength(1);
+  });
+
+  it('a start that fails resets the call; one given up while starting is hung up', async () => {
+    channel.once('startMultiCall', new PlatformError('TRANSPORT', 'gone'));
+    await calls.startCall(info(1, B), 1);
+    expect([calls.isCalling, calls.isCallWindowShown, snacks.map((x) => x.text)]).toEqual([
+      false,
+      false,
+      ['网络异常'],
+    ]);
+    let answer!: (v: unknown) => void;
+    channel.once('startMultiCall', () => new Promise((r) => (answer = r)));
+    const placing = calls.startCall(info(1, B), 1);
+    await flush(10);
+    calls.resetFlags();
+    answer({ callId: 'late', mediaType: 1, inviterId: ME, members: [memberMap(B)], extra: '' });
+    await placing;
+    expect([calls.isCallWindowShown, sent('callHangup')]).toEqual([false, ['late']]);
   });
 
   it('a refused camera or microphone places nothing and clears the mark', async () => {
