@@ -894,6 +894,14 @@ export class CallController {
   }
 
   async hideOverlay(): Promise<void> {
+    // a choice closes the panel, and so does the picker's own close right after it
+    this.hiding ??= this.fadeOutPanel().finally(() => (this.hiding = undefined));
+    return this.hiding;
+  }
+
+  private hiding: Promise<void> | undefined;
+
+  private async fadeOutPanel(): Promise<void> {
     const entry = this.invitePanelEntry;
     if (!entry) return;
     await this.fadeController.reverse();
