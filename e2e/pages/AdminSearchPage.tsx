@@ -18,7 +18,9 @@ declare global {
       /** The names of the pages on the stack, bottom first. */
       pages(): string[];
       /** The group as the server now gives it to the signed-in user. */
-      group(groupId: string): Promise<{ myRole: number; mentionAllRight: number }>;
+      group(
+        groupId: string,
+      ): Promise<{ myRole: number; mentionAllRight: number; historyVisible: number }>;
       /** Opens the group's management page as the chat settings' row does. */
       openGroupSetting(groupId: string): void;
     };
@@ -40,7 +42,11 @@ export function AdminSearchPage() {
       pages: () => Nav.stackNames(),
       group: async (groupId) => {
         const g = await KAPIGroup.getGroup(groupId);
-        return { myRole: g.my_role, mentionAllRight: g.group_management.group_mention_all_right };
+        return {
+          myRole: g.my_role,
+          mentionAllRight: g.group_management.group_mention_all_right,
+          historyVisible: g.group_management.group_his_msg_visible,
+        };
       },
       openGroupSetting: (groupId) => {
         void KAPIGroup.getGroup(groupId).then((g) => AppRoutes.openGroupSetting?.(g));

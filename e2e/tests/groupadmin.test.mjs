@@ -1,7 +1,8 @@
 // Group administration between two users of the demo group, each in a browser context of their
-// own: the owner (Alice) lets only the owner and administrators mention everybody, adds Carol as
-// an administrator through the member picker, and hands the group to Dave after confirming;
-// Dave then finds the owner's card and the right as Alice left it, and Alice no longer does.
+// own: the owner (Alice) lets only the owner and administrators mention everybody, turns on the
+// history for new members, adds Carol as an administrator through the member picker, and hands
+// the group to Dave after confirming; Dave then finds the owner's card and the right as Alice
+// left it, and Alice no longer does.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,6 +70,13 @@ test('the owner gives a right to administrators and adds an administrator', asyn
   assert.equal(
     (await alice.evaluate((id) => window.adminSearch.group(id), GROUP)).mentionAllRight,
     3,
+  );
+
+  // the history switch turns on once the server has taken it
+  await within(alice, 'groupSetting.switches', 'menuBox.13.switch').click();
+  await alice.waitForFunction(
+    async (id) => (await window.adminSearch.group(id)).historyVisible === 1,
+    GROUP,
   );
 
   await within(alice, 'groupSetting.owner', 'menuBox.17').click();
