@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { MessageController } from '../../src/controller/MessageController';
 import { LayoutPage } from '../../src/layout/LayoutPage';
 import { Locator } from '../../src/platform/locator/Locator';
-import { AppRoutes } from '../../src/main/AppRoutes';
 import { Nav } from '../../src/platform/navigation/Navigator';
 import { KAPIGroup } from '../../src/services/KAPIGroup';
 import { signInDemoUser } from './signInDemo';
@@ -21,8 +20,6 @@ declare global {
       group(
         groupId: string,
       ): Promise<{ myRole: number; mentionAllRight: number; historyVisible: number }>;
-      /** Opens the group's management page as the chat settings' row does. */
-      openGroupSetting(groupId: string): void;
     };
   }
 }
@@ -47,9 +44,6 @@ export function AdminSearchPage() {
           mentionAllRight: g.group_management.group_mention_all_right,
           historyVisible: g.group_management.group_his_msg_visible,
         };
-      },
-      openGroupSetting: (groupId) => {
-        void KAPIGroup.getGroup(groupId).then((g) => AppRoutes.openGroupSetting?.(g));
       },
     };
     signInDemoUser(new URLSearchParams(location.search)).then(

@@ -2,7 +2,8 @@
 // own: the owner (Alice) lets only the owner and administrators mention everybody, turns on the
 // history for new members, adds Carol as an administrator through the member picker, and hands
 // the group to Dave after confirming; Dave then finds the owner's card and the right as Alice
-// left it, and Alice no longer does.
+// left it, and Alice's chat settings no longer offer "群组管理". Each reaches the management page
+// from the group's chat settings, the chat opened through the global search.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,9 +31,25 @@ async function signIn(page, account, password) {
   await at(page)('chats.search').waitFor({ timeout: 40_000 });
 }
 
-/** Opens the group's management page and waits for its rights card. */
+/** The element of the page on top: pages below stay in the document. */
+const top = (page, id) => page.locator(`[data-testid="${id}"]`).last();
+
+/** Finds the group with the global search and opens its chat settings. */
+async function openSettings(page) {
+  await at(page)('chats.search').click();
+  await top(page, 'chatSearch.input').fill('演示');
+  await top(page, 'chatSearch.input').press('Enter');
+  await top(page, `chatSearch.hit.GROUP.${GROUP}`).click();
+  await top(page, 'chat.appbar.settings').click();
+  await top(page, 'chatSetting').waitFor();
+  // the group's rows are there once its record has come
+  await top(page, 'menuBox.2').waitFor({ timeout: 10_000 });
+}
+
+/** Opens the group's management page from the chat settings' "群组管理" row. */
 async function openManagement(page) {
-  await page.evaluate((id) => window.adminSearch.openGroupSetting(id), GROUP);
+  await openSettings(page);
+  await top(page, 'menuBox.8').click();
   await at(page)('groupSetting.rights').waitFor({ timeout: 10_000 });
 }
 
@@ -127,8 +144,8 @@ test('the owner hands the group over after confirming; the new owner sees the ch
   await d(`groupAdmin.row.${CAROL}`).waitFor({ timeout: 10_000 });
   await shot(dave, '07-new-owner-admins');
 
-  await openManagement(alice);
-  await alice.waitForTimeout(300);
-  assert.equal(await $('groupSetting.owner').count(), 0);
+  // the former owner is a plain member now: her chat settings offer no management
+  await openSettings(alice);
+  assert.equal(await top(alice, 'menuBox.8').count(), 0);
   await shot(alice, '08-former-owner');
 });

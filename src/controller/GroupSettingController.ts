@@ -2,6 +2,7 @@ import { IObservableArray, observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
 import { KCommonFeedback } from '../common/KCommonFeedback';
+import type { DialogLabels } from '../common/feedback/FeedbackViews';
 import { KCommonNav } from '../common/KCommonNav';
 import { KLayoutHelpers } from '../common/KLayoutHelpers';
 import { Conversation } from '../kavrin_im/model/Conversation';
@@ -143,7 +144,9 @@ export class GroupSettingController {
     });
     if (!picked) return;
     const name = picked.display_name || picked.nickname;
-    if (!(await confirm(`确定将群主转让给 ${name} 吗？`))) return;
+    if (!(await confirm(`确定将群主转让给 ${name} 吗？`, { title: '转让群主', confirm: '转让' }))) {
+      return;
+    }
     const loading = setTimeout(
       () => KCommonFeedback.showFullLoading('正在变更群主...'),
       TRANSFER_LOADING_DELAY_MS,
@@ -170,7 +173,8 @@ export class GroupSettingController {
 
   /** Asks first; once the server has dissolved the group its chat goes and so do the pages. */
   private async dissolve(): Promise<void> {
-    if (!(await confirm('解散后将无法恢复，确定解散该群组吗？'))) return;
+    const question = '解散后所有成员都将被移出群组，且无法恢复，确定解散该群组吗？';
+    if (!(await confirm(question, { title: '解散群组', confirm: '解散' }))) return;
     const { code } = await KAPIGroup.dismiss(this.groupInfo.group_id);
     if (code !== 0) {
       KCommonFeedback.showSnackBar(`解散失败 ${code}`, 'warning-amber');
@@ -206,6 +210,6 @@ export class GroupSettingController {
 }
 
 /** The confirmation of a step that cannot be undone; resolves whether it was confirmed. */
-function confirm(text: string): Promise<boolean> {
-  return KCommonFeedback.showDialog(text, () => undefined);
+function confirm(text: string, labels: DialogLabels): Promise<boolean> {
+  return KCommonFeedback.showDialog(text, () => undefined, labels);
 }

@@ -299,7 +299,14 @@ describe('owner change and dissolution', () => {
     const transfer = c.onMenuSwitchChanged(row(c.ownerMenus, '18'));
     await jest.advanceTimersByTimeAsync(0);
     expect(s.picks).toEqual([{ title: '选择新群主', maxSelectCount: 1, filterMembers: [OWNER] }]);
-    expect(s.feedback.texts('deleteDialog')).toEqual(['确定将群主转让给 戴夫 吗？']);
+    expect(s.feedback.shown.filter((r) => r.kind === 'deleteDialog')).toEqual([
+      {
+        kind: 'deleteDialog',
+        text: '确定将群主转让给 戴夫 吗？',
+        title: '转让群主',
+        confirm: '转让',
+      },
+    ]);
     expect(s.calls('wek/groups/management/chgowner')).toEqual([]);
     s.feedback.answerDialog('deleteDialog', true);
     await jest.advanceTimersByTimeAsync(300);
@@ -350,6 +357,7 @@ describe('owner change and dissolution', () => {
 
     let run = dissolve();
     await settle();
+    expect(s.feedback.shown.at(-1)).toMatchObject({ title: '解散群组', confirm: '解散' });
     s.feedback.answerDialog('deleteDialog', false);
     await run;
     expect(s.calls('wek/groups/dissolve')).toEqual([]);
