@@ -1,13 +1,14 @@
 // The benchmarks: each figure measured next to its baseline in the same run, and the ratio
 // checked against its target. `--smoke` runs tiny sizes (for `npm test`) and checks only that the
-// figures came out and that delivery was exactly-once and in order; `--build` first runs the
-// export scripts so that the start-up sizes can be measured.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// figures came out and that delivery was exactly-once and in order; a full run makes the web
+// export for the browser figures, `--build` the Android export as well.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { benchDecode } from './decode';
 import { benchDelivery } from './delivery';
-import { buildExports, measureSizes } from './sizes';
+import { runBrowserBench } from './browser';
+import { buildExports, buildWebExport, measureSizes } from './sizes';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const args = new Set(process.argv.slice(2));
@@ -23,6 +24,7 @@ interface Row {
 }
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
+const mib = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MiB`;
 const kib = (v: number | undefined) =>
   v === undefined ? 'not built' : `${(v / 1024).toFixed(1)} KiB`;
 const judged = (ratio: number, limit: number) => (ratio <= limit ? 'yes' : 'no');
@@ -92,7 +94,85 @@ async function main(): Promise<number> {
     met: d.faults.length === 0 && d.delivered === sent ? 'yes' : 'no',
   });
 
+  // The web export (the e2e build, which counts row renders) is made once per full run; the
+  // smoke run uses the one the browser tests made, when there is one.
   if (args.has('--build')) buildExports(root);
+  else if (!smoke) buildWebExport(root);
+  const browser = existsSync(join(root, 'dist/web/index.html'))
+    ? runBrowserBench(smoke)
+    : undefined;
+  if (browser) {
+    const b = browser;
+    const openRatio = b.open.big / b.open.small;
+    rows.push({
+      figure: `chat window: open ${b.sizes.big} messages of history against ${b.sizes.small} (press to the newest 20 rows drawn)`,
+      measured: ms(b.open.big),
+      baseline: ms(b.open.small),
+      ratio: `${openRatio.toFixed(2)}×`,
+      target: '≤ 1.5×',
+      met: judged(openRatio, 1.5),
+    });
+    const p95Ratio = b.scroll.p95 / b.displayFrameMs;
+    rows.push({
+      figure: `… scroll back ${b.scroll.scrolled} older messages with paging: 95th-percentile frame interval`,
+      measured: ms(b.scroll.p95),
+      baseline: `${ms(b.displayFrameMs)} (the display frame)`,
+      ratio: `${p95Ratio.toFixed(2)}×`,
+      target: '≤ 2×',
+      met: judged(p95Ratio, 2),
+    });
+    rows.push({
+      figure: '… 50th-percentile frame interval',
+      measured: ms(b.scroll.p50),
+      baseline: `${ms(b.displayFrameMs)} (the display frame)`,
+      ratio: `${(b.scroll.p50 / b.displayFrameMs).toFixed(2)}×`,
+      target: '',
+      met: '',
+    });
+    const heapRatio = b.scroll.heaps[1] / b.scroll.heaps[0];
+    rows.push({
+      figure: `… JavaScript heap after ${b.sizes.heapAt[1]} scrolled rows against ${b.sizes.heapAt[0]}`,
+      measured: mib(b.scroll.heaps[1]),
+      baseline: mib(b.scroll.heaps[0]),
+      ratio: `${heapRatio.toFixed(2)}×`,
+      target: '≤ 2×',
+      met: judged(heapRatio, 2),
+    });
+    rows.push({
+      figure: `conversation list: ${b.sizes.many} conversations against ${b.sizes.few}, layout to the first rows drawn`,
+      measured: ms(b.list.many),
+      baseline: ms(b.list.few),
+      ratio: `${(b.list.many / b.list.few).toFixed(2)}×`,
+      target: '',
+      met: '',
+    });
+    const onlyThatRow = b.redraw.redrawn.length === 1 && b.redraw.redrawn[0] === b.redraw.target;
+    rows.push({
+      figure: '… an incoming message: rows drawn again',
+      measured: `${b.redraw.redrawn.length} (${b.redraw.redrawn.join(', ')})`,
+      baseline: `${b.redraw.drawn} rows drawn`,
+      ratio: '',
+      target: 'that row only',
+      met: onlyThatRow ? 'yes' : 'no',
+    });
+    rows.push({
+      figure: 'start-up: a new browser to the sign-in page',
+      measured: ms(b.signInMs),
+      baseline: '',
+      ratio: '',
+      target: '',
+      met: '',
+    });
+  } else {
+    rows.push({
+      figure: 'chat window, scrolling, conversation list, start-up time (chromium)',
+      measured: 'not built',
+      baseline: '',
+      ratio: '',
+      target: '',
+      met: '',
+    });
+  }
   const sizes = measureSizes(root);
   rows.push({
     figure: 'start-up: web export scripts, gzip',
@@ -123,6 +203,21 @@ async function main(): Promise<number> {
     d.perSecond,
     d.echoPerSecond,
   ];
+  if (browser) {
+    numbers.push(
+      browser.open.big,
+      browser.open.small,
+      browser.scroll.p95,
+      browser.scroll.p50,
+      browser.list.many,
+      browser.list.few,
+      browser.signInMs,
+      ...browser.scroll.heaps,
+    );
+    if (browser.scroll.scrolled < browser.sizes.scroll) {
+      problems.push(`scrolling: ${browser.scroll.scrolled} of ${browser.sizes.scroll} rows`);
+    }
+  }
   if (!numbers.every((n) => Number.isFinite(n) && n >= 0)) problems.push('a figure is missing');
 
   const table = [

@@ -20,12 +20,24 @@ function filesUnder(dir: string, test: (name: string) => boolean): string[] {
   });
 }
 
-/** Runs the export scripts of package.json (`export:web`, `export:android`). */
+function runScript(root: string, script: string, env: Record<string, string> = {}): void {
+  const result = spawnSync('npm', ['run', script], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`npm run ${script} failed`);
+}
+
+/** The web export as the browser tests make it (the e2e build, EXPO_PUBLIC_E2E=1). */
+export function buildWebExport(root: string): void {
+  runScript(root, 'export:web', { EXPO_PUBLIC_E2E: '1' });
+}
+
+/** Runs the export scripts of package.json: the web export as above, and `export:android`. */
 export function buildExports(root: string): void {
-  for (const script of ['export:web', 'export:android']) {
-    const result = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' });
-    if (result.status !== 0) throw new Error(`npm run ${script} failed`);
-  }
+  buildWebExport(root);
+  runScript(root, 'export:android');
 }
 
 export function measureSizes(root: string): SizeFigures {

@@ -10,6 +10,8 @@ declare global {
   interface Window {
     /** The conversation id of the registered chat settings, if any. */
     chatSettingOf?: () => string | undefined;
+    /** When the signed-in layout was handed to React (performance.now()). */
+    layoutShownAt?: number;
   }
 }
 
@@ -28,7 +30,10 @@ export function MessagesTabPage() {
     window.chatSettingOf = () =>
       Locator.maybeFind(ChatSettingController)?.conversationInfo.conversation.conversationId;
     signIn(new URLSearchParams(location.search)).then(
-      () => setReady(true),
+      () => {
+        window.layoutShownAt = performance.now();
+        setReady(true);
+      },
       (e: unknown) => setError(String(e)),
     );
   }, []);

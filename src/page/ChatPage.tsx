@@ -33,6 +33,7 @@ import { CommonBlank } from '../widgets/CommonBlank';
 import { CommonContextMenu } from '../widgets/CommonContextMenu';
 import { KColors } from '../widgets/KColors';
 import { KIcon } from '../widgets/KIcon';
+import { countRender } from '../utils/renderCount';
 import { MessageList } from '../widgets/chat/MessageList';
 import { Typing } from '../widgets/message/Typing';
 import { CurrentInfoBox } from './CurrentInfoBox';
@@ -135,6 +136,7 @@ export const ConversationWidget = observer(function ConversationWidget({
 }) {
   const { chat } = useControllers();
   const id = info.conversation.conversationId;
+  countRender(`chats.row.${id}`);
   return (
     <CenterBounce
       testID={`chats.row.${id}`}
