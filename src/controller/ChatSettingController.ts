@@ -66,7 +66,7 @@ export interface ChatWindowMessages {
 
 /** Makes the fields of the chat's conversation that the settings change observable. */
 function observeConversation(info: ConversationInfo): void {
-  for (const key of ['displayName', 'name', 'portrait', 'isTop', 'mute'] as const) {
+  for (const key of ['displayName', 'name', 'portrait'] as const) {
     if (!isObservableProp(info, key)) makeObservable(info, { [key]: observable });
   }
 }
