@@ -216,6 +216,14 @@ test('a member reads the announcement but cannot edit it, and sets her group nic
 test("the friend's alias shows in the conversation list and the contacts", async () => {
   await openSettings(alice, BOB);
   assert.match(await rowValue(alice, '1'), /@u100002/);
+  // the clear pop-up of a private chat offers both sides first; a tap outside closes it
+  await top(alice, 'chatSetting.tool.6').click();
+  await top(alice, 'contextMenu.2').waitFor();
+  await alice.waitForTimeout(300); // it grows in 220 ms
+  assert.equal(await top(alice, 'contextMenu.1').innerText(), '对方和自己');
+  await shot(alice, '07-clear-menu');
+  await top(alice, 'contextMenu.layer').click({ position: { x: 20, y: 700 } });
+  await alice.waitForSelector(byId('contextMenu.2'), { state: 'detached' });
   await top(alice, 'menuBox.28').click();
   await top(alice, 'friendAlias').waitFor();
   assert.equal(await top(alice, 'friendAlias.input').inputValue(), '鲍勃');
@@ -224,12 +232,12 @@ test("the friend's alias shows in the conversation list and the contacts", async
   await alice.waitForSelector(byId('friendAlias'), { state: 'detached' });
   assert.equal(await top(alice, 'chatSetting.name').innerText(), '老鲍');
   assert.match(await rowValue(alice, '28'), /老鲍/);
-  await shot(alice, '07-alias');
+  await shot(alice, '08-alias');
   await backToChats(alice);
   assert.equal(await alice.innerText(byId(`chats.row.${BOB}.name`)), '老鲍');
   await alice.click(byId('layout.tab.contact'));
   await alice.waitForSelector(`${byId(`contact.friend.${BOB}`)} >> text=老鲍`);
-  await shot(alice, '08-contacts-alias');
+  await shot(alice, '09-contacts-alias');
   await alice.click(byId('layout.tab.chat'));
 });
 
@@ -237,7 +245,7 @@ test('a member leaves the group after confirming, and the group leaves her list'
   await openSettings(carol, GROUP);
   await top(carol, 'menuBox.10').click();
   await carol.getByText('退出后将不再接收此群组的消息').waitFor();
-  await shot(carol, '09-leave-confirm');
+  await shot(carol, '10-leave-confirm');
   await carol.click(byId('dialog.cancel'));
   await top(carol, 'chatSetting').waitFor();
   await top(carol, 'menuBox.10').click();
@@ -248,5 +256,5 @@ test('a member leaves the group after confirming, and the group leaves her list'
   // the server no longer counts her among the members
   const left = await carol.evaluate((g) => window.chatSettings.group(g), GROUP);
   assert.ok(left === null || left.myRole === 3, JSON.stringify(left));
-  await shot(carol, '10-left');
+  await shot(carol, '11-left');
 });

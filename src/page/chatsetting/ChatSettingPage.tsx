@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KCommon } from '../../common/KCommon';
 import type { ChatSettingController, KSettingTool } from '../../controller/ChatSettingController';
@@ -57,6 +57,40 @@ const SettingCard = observer(function SettingCard({ c }: { c: ChatSettingControl
   );
 });
 
+/** The clear-messages pop-up, grown from and shrunk to a point near the clear tool. */
+const ClearMenu = observer(function ClearMenu({ c }: { c: ChatSettingController }) {
+  const shown = c.isShowClearMenu;
+  const [scale] = useState(() => new Animated.Value(0));
+  const [drawn, setDrawn] = useState(shown);
+  useEffect(() => {
+    if (shown) setDrawn(true);
+    const run = Animated.timing(scale, {
+      toValue: shown ? 1 : 0,
+      duration: 220,
+      useNativeDriver: false,
+    });
+    run.start(({ finished }) => {
+      if (finished && !shown) setDrawn(false);
+    });
+    return () => run.stop();
+  }, [shown, scale]);
+  if (!drawn) return null;
+  return (
+    <Animated.View
+      pointerEvents={shown ? 'box-none' : 'none'}
+      style={[StyleSheet.absoluteFill, { opacity: scale, transform: [{ scale }] }, styles.grow]}
+    >
+      <CommonContextMenu
+        items={c.getClearMsgMenus()}
+        onTap={(entry) => void c.contextMenuEvent(entry)}
+        onDismiss={() => c.hideClearMsgContextMenu()}
+        top={280}
+        right={14}
+      />
+    </Animated.View>
+  );
+});
+
 /** The chat settings of the open chat: the card with its tools and the row cards. */
 export const ChatSettingPage = observer(function ChatSettingPage({
   c,
@@ -89,15 +123,7 @@ export const ChatSettingPage = observer(function ChatSettingPage({
           ) : null,
         )}
       </ScrollView>
-      {c.isShowClearMenu && (
-        <CommonContextMenu
-          items={c.getClearMsgMenus()}
-          onTap={(entry) => void c.contextMenuEvent(entry)}
-          onDismiss={() => c.hideClearMsgContextMenu()}
-          top={280}
-          right={14}
-        />
-      )}
+      <ClearMenu c={c} />
     </View>
   );
 });
@@ -128,4 +154,6 @@ const styles = StyleSheet.create({
   toolLabel: { fontSize: 12, color: KColors.darkGrey },
   gap: { height: 10 },
   box: { marginBottom: 10 },
+  // the point the pop-up grows from: above the clear tool, near the right edge
+  grow: { transformOrigin: '85% 33%' },
 });
