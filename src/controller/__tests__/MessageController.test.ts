@@ -828,6 +828,24 @@ describe('mentions', () => {
     expect(p.isMentionSheetOpen).toBe(false);
   });
 
+  it.each([
+    ['the text before its caret', [['hi @'], ['hi @', 4]]],
+    ['the caret before its text', [['hi ', 4], ['hi @']]],
+  ] as [string, [string, number?][]][])(
+    'a typed at-sign opens the picker when the field reports %s',
+    async (_, reports) => {
+      const c = await openChat(chatInfo(2));
+      c.inputController.userChange('hi ', { start: 3, end: 3 });
+      for (const [text, caret] of reports) {
+        c.inputController.userChange(
+          text,
+          caret === undefined ? undefined : { start: caret, end: caret },
+        );
+      }
+      expect(c.isMentionSheetOpen).toBe(true);
+    },
+  );
+
   it('the mentioned members go with the text, and are emptied by the send', async () => {
     const c = await openChat(chatInfo(2));
     c.inputController.userChange('hi @', { start: 4, end: 4 });

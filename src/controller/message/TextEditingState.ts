@@ -35,9 +35,22 @@ export class TextEditingState {
     this.listeners.delete(listener);
   }
 
-  /** The field's edit or caret move; a selection outside the text counts as no caret. */
+  /**
+   * The field's edit or caret move; a selection outside the text counts as no caret. An edit
+   * reported without its selection (a field reports the new text and the new caret apart, and
+   * the text may come first) took place at the caret: a caret that lies within the old text moves
+   * with the edit, one already beyond it was reported for the new text and stays.
+   */
   userChange(text: string, selection?: TextSelection): void {
-    this.apply(text, selection ?? this.selection, 'user');
+    this.apply(text, selection ?? this.caretAfterEdit(text), 'user');
+  }
+
+  private caretAfterEdit(text: string): TextSelection {
+    const old = this.selection;
+    const before = this.text.length;
+    if (text === this.text || old.start < 0 || old.end > before) return old;
+    const caret = Math.min(Math.max(old.end + text.length - before, 0), text.length);
+    return { start: caret, end: caret };
   }
 
   /** Sets the text; the caret goes where given, or nowhere in particular (the field puts it at the end). */
