@@ -30,6 +30,30 @@ async function open(page, account, password) {
   await page.waitForSelector(byId('layout.tabbar'), { timeout: 40_000 });
 }
 
+/** A finger drawn down from the point by dy, through the DevTools protocol's touch events. */
+async function drag(page, [x, y], dy) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, points) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([px, py], id) => ({ x: px, y: py, id })),
+    });
+  await touch('touchStart', [[x, y]]);
+  for (let d = 20; d <= dy; d += 20) {
+    await touch('touchMove', [[x, y + d]]);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Types into the chat input after its text. */
+async function typeAtEnd(page, text) {
+  await page.click(byId('chat.input.text'));
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+}
+
 async function longPress(page, selector) {
   const box = await page.locator(selector).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -105,17 +129,13 @@ test('"@" opens the member picker; the picked member goes into the text and reac
   await alice.waitForSelector(byId('memberSheet.close'));
   await alice.click(byId('memberSheet.close'));
   await alice.waitForSelector(byId('memberSheet'), { state: 'detached' });
-  await alice.keyboard.type(' @');
+  await typeAtEnd(alice, ' @');
   await alice.waitForSelector(byId('memberSheet.title'));
+  await alice.waitForTimeout(400); // the sheet has slid in
   const title = await alice.locator(byId('memberSheet.title')).boundingBox();
-  await alice.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
-  await alice.mouse.down();
-  for (let dy = 20; dy <= 200; dy += 20) {
-    await alice.mouse.move(title.x + title.width / 2, title.y + dy);
-  }
-  await alice.mouse.up();
+  await drag(alice, [title.x + title.width / 2, title.y + title.height / 2], 200);
   await alice.waitForSelector(byId('memberSheet'), { state: 'detached' });
-  await alice.keyboard.type(' @');
+  await typeAtEnd(alice, ' @');
   await alice.waitForSelector(byId('memberSheet.close'));
   await alice.click(byId('memberSheet.close'));
   await alice.fill(byId('chat.input.text'), '');

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
-  PanResponder,
+  GestureResponderEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +27,12 @@ import { IconFontIcon } from '../../widgets/IconFontIcon';
 const blue = '#2465FF';
 /** A drag of the header down by this much closes the sheet. */
 const dragCloseDy = 60;
+
+/** Where on the page a touch event's finger is (the browser reports it per finger only). */
+function touchY(e: GestureResponderEvent): number | undefined {
+  const n = e.nativeEvent;
+  return n.changedTouches?.[0]?.pageY ?? n.pageY;
+}
 
 const MemberRow = observer(function MemberRow({
   c,
@@ -91,27 +97,30 @@ export const GroupMemberSheet = observer(function GroupMemberSheet({
     });
     return () => c.searchFocusNode.attach(null);
   }, [c]);
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > dragCloseDy) c.hideMentionSheet();
-        },
-      }),
-    [c],
-  );
+  // a drag of the header down closes the sheet
+  const dragFrom = useRef<number | undefined>(undefined);
+  const dragHandlers = {
+    onTouchStart: (e: GestureResponderEvent) => (dragFrom.current = touchY(e)),
+    onTouchEnd: (e: GestureResponderEvent) => {
+      const from = dragFrom.current;
+      const to = touchY(e);
+      dragFrom.current = undefined;
+      if (from !== undefined && to !== undefined && to - from > dragCloseDy) c.hideMentionSheet();
+    },
+    onTouchCancel: () => (dragFrom.current = undefined),
+  };
   const kind = c.isSearchMode ? MemberListKind.searchResults : MemberListKind.members;
   const rows = (c.isSearchMode ? c.searchResults : c.members).slice();
   const picked = c.selectedMembers.slice();
   return (
-    <Pressable
+    <View
       testID="memberSheet"
       style={styles.sheet}
-      onPress={() => c.unfocus()}
-      accessible={false}
+      // a tap outside the buttons, rows and field takes the focus from the search field
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => c.unfocus()}
     >
-      <View style={styles.header} {...drag.panHandlers}>
+      <View testID="memberSheet.header" style={styles.header} {...dragHandlers}>
         <Pressable
           testID="memberSheet.close"
           style={styles.side}
@@ -201,7 +210,7 @@ export const GroupMemberSheet = observer(function GroupMemberSheet({
           />
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
