@@ -1,11 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { openGroupMemberPage } from '../../src/controller/GroupPickerOpeners';
 import { MessageController } from '../../src/controller/MessageController';
 import { LayoutPage } from '../../src/layout/LayoutPage';
 import { Locator } from '../../src/platform/locator/Locator';
-import { KAPIGroup } from '../../src/services/KAPIGroup';
 import { signInDemoUser } from './signInDemo';
 
 declare global {
@@ -15,8 +13,6 @@ declare global {
       chat(): { type: number; id: string; name: string } | undefined;
       /** The input's mentioned members' ids. */
       mentioned(): string[];
-      /** Opens the member list of the group as the chat settings' members row does. */
-      openMemberList(groupId: string): Promise<void>;
     };
   }
 }
@@ -39,9 +35,6 @@ export function GroupMembersPage() {
       },
       mentioned: () =>
         (Locator.maybeFind(MessageController)?.mentionedMembers ?? []).map((m) => m.user_id),
-      openMemberList: async (groupId) => {
-        await openGroupMemberPage(await KAPIGroup.getGroup(groupId));
-      },
     };
     signInDemoUser(new URLSearchParams(location.search), { settleMs: 50 }).then(
       () => setReady(true),

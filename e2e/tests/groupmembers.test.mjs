@@ -1,8 +1,9 @@
 // Groups between Alice and Bob, each in a browser context of their own, against one local
 // organisation: Alice starts a group chat with three friends from the plus menu and the chat
 // opens under the friends' names; "@" in the group opens the member picker and the pick goes
-// into the text as a mention that reaches Bob; in the member list Alice mutes Bob and then
-// removes him, and Bob's open chat shows the notice of his removal.
+// into the text as a mention that reaches Bob; "添加成员" in the chat settings marks the friends
+// already in the group; in the member list Alice mutes Bob and then removes him, and Bob's open
+// chat shows the notice of his removal.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -149,8 +150,24 @@ test('"@" opens the member picker; the picked member goes into the text and reac
   await shot(bob, '04-bob-mention');
 });
 
+test('"添加成员" marks the friends already in the group', async () => {
+  await alice.click(byId('chat.appbar.settings'));
+  await alice.locator(byId('menuBox.11')).last().click();
+  await alice.waitForSelector(byId(`friendPicker.row.${DAVE}`));
+  for (const id of [BOB, CAROL, DAVE])
+    await alice.waitForSelector(byId(`friendPicker.mark.${id}.member`));
+  // a tap on a member does nothing, and confirm with nothing picked does nothing either
+  await alice.click(byId(`friendPicker.row.${BOB}`));
+  assert.equal(await alice.$(byId(`friendPicker.chip.${BOB}`)), null);
+  await alice.click(`${byId('friendPicker')} ${byId('appbar.right')}`);
+  await shot(alice, '05-add-members');
+  await alice.click(`${byId('friendPicker')} ${byId('appbar.back')}`);
+  await alice.waitForSelector(byId('friendPicker'), { state: 'detached' });
+});
+
 test('the owner mutes Bob and removes him in the member list; Bob sees the notice', async () => {
-  await alice.evaluate((id) => void window.groupMembers.openMemberList(id), groupId);
+  // the chat settings' members row opens the member list
+  await alice.locator(byId('menuBox.7')).last().click();
   await alice.waitForSelector(byId(`memberList.row.${BOB}`));
   assert.equal(
     await alice.textContent(`${byId('memberList')} ${byId('appbar.title')}`),
@@ -158,24 +175,29 @@ test('the owner mutes Bob and removes him in the member list; Bob sees the notic
   );
   await longPress(alice, byId(`memberList.row.${BOB}`));
   await alice.waitForSelector(byId('memberMenu.3'));
-  await shot(alice, '05-member-menu');
+  await shot(alice, '06-member-menu');
   await alice.click(byId('memberMenu.3'));
   await alice.waitForSelector(byId('memberMenu'), { state: 'detached' });
   await alice.waitForSelector(`${byId('memberList')} ${byId(`groupMember.muted.${BOB}`)}`);
   await alice.waitForSelector('text=已禁言');
-  await shot(alice, '06-muted');
+  await shot(alice, '07-muted');
 
   await longPress(alice, byId(`memberList.row.${BOB}`));
   await alice.waitForSelector(byId('memberMenu.4'));
   await alice.click(byId('memberMenu.1'));
   await alice.waitForSelector(byId(`memberList.row.${BOB}`), { state: 'detached' });
   await alice.waitForSelector('text=移除成功');
-  await shot(alice, '07-removed');
+  await shot(alice, '08-removed');
+  // back in the chat settings, the group counts one member less
+  await alice.click(`${byId('memberList')} ${byId('appbar.back')}`);
+  await alice.waitForSelector(byId('memberList'), { state: 'detached' });
+  assert.equal(await alice.locator(byId('chatSetting.subtitle')).last().textContent(), '3 个成员');
+  await shot(alice, '09-settings-count');
 
   await bob.waitForSelector(`${byId('ntf.group')} >> text=爱丽丝 将 鲍勃 移除群组`, {
     timeout: 15_000,
   });
-  await shot(bob, '08-bob-removed');
+  await shot(bob, '10-bob-removed');
   assert.deepEqual(
     [...b.errors, ...bobErrors].map((e) => String(e)),
     [],

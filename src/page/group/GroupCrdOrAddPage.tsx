@@ -27,10 +27,11 @@ export interface GroupCrdOrAddPageProps {
   backHandler?: () => void;
 }
 
-function Mark({ state }: { state: 'member' | 'picked' | 'none' }) {
+function Mark({ id, state }: { id: string; state: 'member' | 'picked' | 'none' }) {
   const fill = state === 'member' ? '#28C841' : state === 'picked' ? '#2465FF' : 'transparent';
   return (
     <View
+      testID={`friendPicker.mark.${id}.${state}`}
       style={[
         styles.mark,
         { backgroundColor: fill, borderColor: state === 'none' ? '#BBBBBB' : fill },
@@ -64,7 +65,7 @@ const FriendPickRow = observer(function FriendPickRow({
         c.unfocus();
       }}
     >
-      <Mark state={state} />
+      <Mark id={friend.user_id} state={state} />
       <Avatar
         id={friend.user_id}
         name={friendShownName(friend)}
