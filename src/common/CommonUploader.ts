@@ -7,6 +7,17 @@ import {
   isHttpAddress,
 } from '../platform/http/Http';
 
+/** The lasting address of a presigned upload: the address before its first "?" (all of it without one). */
+export function formatFileUrl(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** Whether an upload's HTTP status means the file was taken. */
+export function isUploadAccepted(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
 const attempts = 3;
 const sliceSize = 8192;
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { CommonImageCompressor } from '../common/CommonImageCompressor';
-import { CommonUploader } from '../common/CommonUploader';
+import { CommonUploader, formatFileUrl, isUploadAccepted } from '../common/CommonUploader';
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers as KCommon } from '../common/KCommonHelpers';
 import { IMFileTokenOptions } from '../model/IMFileTokenOptions';
@@ -11,17 +11,6 @@ import { FocusHandle } from './message/FocusHandle';
 
 /** The most pictures a feedback carries. */
 export const MAX_FEEDBACK_IMAGES = 8;
-
-/** The address kept for a presigned upload: the URL up to its first "?". */
-export function uploadedAddress(presigned: string): string {
-  const at = presigned.indexOf('?');
-  return at < 0 ? presigned : presigned.slice(0, at);
-}
-
-/** Whether an upload's HTTP status means the file was taken. */
-export function isUploadAccepted(status: number): boolean {
-  return status >= 200 && status < 300;
-}
 
 /**
  * The feedback form: a text and up to eight pictures, each uploaded as soon as it is picked.
@@ -72,7 +61,7 @@ export class FeedbackController {
     }
     runInAction(() => {
       listed.progress = 1;
-      listed.url = uploadedAddress(token.url);
+      listed.url = formatFileUrl(token.url);
     });
   }
 

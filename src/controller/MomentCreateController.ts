@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, action } from 'mobx';
 
 import { CommonImageCompressor } from '../common/CommonImageCompressor';
-import { CommonUploader } from '../common/CommonUploader';
+import { CommonUploader, formatFileUrl } from '../common/CommonUploader';
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers } from '../common/KCommonHelpers';
 import { KErrorMsg } from '../common/KErrorMsg';
@@ -55,11 +55,7 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-/** The lasting address of a presigned upload: the address before its first "?". */
-export function formatFileUrl(url: string): string {
-  const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
-}
+export { formatFileUrl };
 
 /**
  * The moment composer's draft: a text, up to 9 pictures or one captured video. Publishing

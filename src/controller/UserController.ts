@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { CommonImageCompressor } from '../common/CommonImageCompressor';
-import { CommonUploader } from '../common/CommonUploader';
+import { CommonUploader, formatFileUrl, isUploadAccepted } from '../common/CommonUploader';
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers as KCommon } from '../common/KCommonHelpers';
 import { KErrorMsg } from '../common/KErrorMsg';
@@ -17,7 +17,6 @@ import { Nav } from '../platform/navigation/Navigator';
 import { KAPIMix } from '../services/KAPIMix';
 import { KAPIUser } from '../services/KAPIUser';
 import { ChatController } from './ChatController';
-import { isUploadAccepted, uploadedAddress } from './FeedbackController';
 import { FriendController } from './FriendController';
 import type { AddAccountResult } from './LoginController';
 import { LoginController } from './LoginController';
@@ -160,7 +159,7 @@ export class UserController {
     }
     runInAction(() => {
       this.uploadProgress = 1;
-      this.avatarUrl = uploadedAddress(token.url);
+      this.avatarUrl = formatFileUrl(token.url);
     });
   }
 

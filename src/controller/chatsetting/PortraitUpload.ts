@@ -1,5 +1,5 @@
 import { CommonImageCompressor } from '../../common/CommonImageCompressor';
-import { CommonUploader } from '../../common/CommonUploader';
+import { CommonUploader, formatFileUrl, isUploadAccepted } from '../../common/CommonUploader';
 import { KTextChecks } from '../../common/KTextChecks';
 import { IMFileTokenOptions } from '../../model/IMFileTokenOptions';
 import { KAPIMix } from '../../services/KAPIMix';
@@ -15,11 +15,7 @@ export function pictureExtensionOf(path: string): string {
   return pictureExtensions.has(ext) ? ext : '';
 }
 
-/** The address of an uploaded file: the presigned URL up to its first "?" (all of it without one). */
-export function formatFileUrl(url: string): string {
-  const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
-}
+export { formatFileUrl };
 
 /**
  * Uploads a picked picture as a portrait: the compressed JPEG copy under "jpg", or, when
@@ -40,6 +36,6 @@ export async function uploadPortrait(
   const token = await KAPIMix.getFileToken(new IMFileTokenOptions(1, ext));
   if (!KTextChecks.isCodeSuccess(token.code) || token.url === '') return undefined;
   const status = await new CommonUploader(token.url).upload(file, onProgress);
-  if (status < 200 || status >= 300) return undefined;
+  if (!isUploadAccepted(status)) return undefined;
   return formatFileUrl(token.url);
 }
