@@ -119,3 +119,17 @@ export function servingOrigin() {
 }
 
 export const OUT_DIR = join(ROOT, 'e2e', '.out');
+
+/**
+ * Holds the mouse down on the middle of the target (a selector or a locator, scrolled into view
+ * first) for `holdMs`, as a finger's long press.
+ */
+export async function longPress(page, target, { holdMs = 700 } = {}) {
+  const locator = typeof target === 'string' ? page.locator(target) : target;
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, browserSession } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
@@ -26,14 +26,6 @@ async function open(page, account, password) {
   await page.waitForSelector(byId('layout.tabbar'), { timeout: 40_000 });
   await page.click(byId('layout.tab.contact'));
   await page.waitForSelector(byId('contact.entry.NewFriend'));
-}
-
-async function longPress(page, selector) {
-  const box = await page.locator(selector).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** The letters and friends of the list as shown, top to bottom. */

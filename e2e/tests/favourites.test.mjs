@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, ROOT, browserSession } from '../support/harness.mjs';
+import { OUT_DIR, ROOT, browserSession, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
@@ -26,13 +26,9 @@ const shot = (page, name) => page.screenshot({ path: join(OUT_DIR, `favourites-$
 /** The element of the page on top: pages below stay in the document. */
 const top = (page, id) => page.locator(byId(id)).last();
 
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/** Long-presses the row and waits until its menu has opened. */
+async function openMenu(page, locator) {
+  await longPress(page, locator);
   await page.waitForSelector(byId('overlayMenu.page'));
   await page.waitForTimeout(300);
 }
@@ -57,7 +53,7 @@ const listed = (type) =>
   );
 
 async function saveNewest(type) {
-  await longPress(alice, newest(type));
+  await openMenu(alice, newest(type));
   await menuEntry(alice, 'messageMenu.14');
   await alice.waitForSelector(`${byId('snackBar')}:has-text("已添加收藏")`, { timeout: 5_000 });
 }
@@ -103,7 +99,7 @@ test('Alice saves a text, a picture and a merged forward from her chat with Bob'
   await saveNewest('qz:img');
 
   // the text and the picture, merged, back to Bob: the chat lists the merged card at once
-  await longPress(alice, newest('qz:text'));
+  await openMenu(alice, newest('qz:text'));
   await menuEntry(alice, 'messageMenu.12');
   await alice.waitForSelector(byId('chat.input.multiSelect'));
   await newest('qz:img').click({ force: true });
@@ -173,7 +169,7 @@ test('Alice forwards the text to Carol, who receives it; no chat window is left 
   await carol.click(byId('chatwindow.open'), { timeout: 40_000 });
   await carol.waitForSelector(byId('chat.page'));
 
-  await longPress(alice, alice.locator(byId('fav.wrapper')).nth(2));
+  await openMenu(alice, alice.locator(byId('fav.wrapper')).nth(2));
   assert.deepEqual(
     await alice.$$eval(`${byId('fav.menu')} [data-testid^="contextMenu."]`, (els) =>
       els.map((e) => e.textContent.replace(/[^\u4e00-\u9fff]/g, '')),

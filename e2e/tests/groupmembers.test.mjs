@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, browserSession } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
@@ -55,13 +55,7 @@ async function typeAtEnd(page, text) {
   await page.keyboard.type(text);
 }
 
-async function longPress(page, selector) {
-  const box = await page.locator(selector).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+const pressMember = (page, selector) => longPress(page, selector, { holdMs: 800 });
 
 before(async () => {
   mkdirSync(shots, { recursive: true });
@@ -173,7 +167,7 @@ test('the owner mutes Bob and removes him in the member list; Bob sees the notic
     await alice.textContent(`${byId('memberList')} ${byId('appbar.title')}`),
     '群组成员',
   );
-  await longPress(alice, byId(`memberList.row.${BOB}`));
+  await pressMember(alice, byId(`memberList.row.${BOB}`));
   await alice.waitForSelector(byId('memberMenu.3'));
   await shot(alice, '06-member-menu');
   await alice.click(byId('memberMenu.3'));
@@ -182,7 +176,7 @@ test('the owner mutes Bob and removes him in the member list; Bob sees the notic
   await alice.waitForSelector('text=已禁言');
   await shot(alice, '07-muted');
 
-  await longPress(alice, byId(`memberList.row.${BOB}`));
+  await pressMember(alice, byId(`memberList.row.${BOB}`));
   await alice.waitForSelector(byId('memberMenu.4'));
   await alice.click(byId('memberMenu.1'));
   await alice.waitForSelector(byId(`memberList.row.${BOB}`), { state: 'detached' });

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, browserSession } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
@@ -30,13 +30,9 @@ async function openChat(page, account, password, peer, type = 1) {
   await page.waitForSelector(byId('chat.page'));
 }
 
-async function longPress(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const box = await locator.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/** Long-presses the row and waits until its menu has opened. */
+async function openMenu(page, locator) {
+  await longPress(page, locator);
   await page.waitForSelector(byId('overlayMenu.page'));
   await page.waitForTimeout(300);
 }
@@ -86,13 +82,13 @@ test('Alice reacts to her message and pins it; Bob sees the chip and the pinned 
     { timeout: 15_000 },
   );
 
-  await longPress(alice, newest(alice, 'qz:text'));
+  await openMenu(alice, newest(alice, 'qz:text'));
   await shot(alice, 'menu');
   await alice.locator('[data-testid^="reactionMenu."]').first().click();
   await bob.waitForSelector('[data-testid^="reactionBox."]', { timeout: 15_000 });
   await shot(bob, 'reaction');
 
-  await longPress(alice, newest(alice, 'qz:text'));
+  await openMenu(alice, newest(alice, 'qz:text'));
   await menuEntry(alice, 8);
   await alice.waitForSelector(byId('chat.pinned'));
   await bob.waitForSelector(byId('chat.pinned'), { timeout: 15_000 });
@@ -101,7 +97,7 @@ test('Alice reacts to her message and pins it; Bob sees the chip and the pinned 
 });
 
 test('Alice forwards it one by one to the group', async () => {
-  await longPress(alice, newest(alice, 'qz:text'));
+  await openMenu(alice, newest(alice, 'qz:text'));
   await menuEntry(alice, 13);
   await forwardToGroup(alice);
   await alice.waitForSelector(`${byId('snackBar')}:has-text("已转发")`, { timeout: 5_000 });
@@ -110,7 +106,7 @@ test('Alice forwards it one by one to the group', async () => {
 
 test('Alice merges it to Bob, then merges that card with the text to the group', async () => {
   // merged to Bob: the open chat lists the merged card at once
-  await longPress(alice, newest(alice, 'qz:text'));
+  await openMenu(alice, newest(alice, 'qz:text'));
   await menuEntry(alice, 12);
   await alice.waitForSelector(byId('chat.input.multiSelect'));
   await alice.click(byId('chat.input.multiSelect.forward'));
@@ -128,7 +124,7 @@ test('Alice merges it to Bob, then merges that card with the text to the group',
   );
 
   // the merged card and the text, merged again, to the group
-  await longPress(alice, newest(alice, 'qz:merge'));
+  await openMenu(alice, newest(alice, 'qz:merge'));
   await menuEntry(alice, 12);
   await alice.waitForSelector(byId('chat.input.multiSelect'));
   // in multi-select a tap anywhere on the row picks it

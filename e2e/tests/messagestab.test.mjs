@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { browserSession, OUT_DIR } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const ALICE = 'u100001';
@@ -33,12 +33,8 @@ async function rowOrder() {
   );
 }
 
-async function longPress(id) {
-  const box = await byId(`chats.row.${id}`).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+async function pressRow(id) {
+  await longPress(page, byId(`chats.row.${id}`), { holdMs: 800 });
   await byId('chats.preview').waitFor({ timeout: 10_000 });
 }
 
@@ -114,7 +110,7 @@ test('a tap opens the chat; a text left there shows as the draft', async () => {
 });
 
 test('long press shows the preview; each menu entry changes the row', async () => {
-  await longPress(CAROL);
+  await pressRow(CAROL);
   assert.equal(await byId('chats.preview.title').textContent(), '卡罗尔');
   await byId('chats.preview.messages').getByText('carol 99').waitFor({ timeout: 10_000 });
   assert.equal(await byId('layout.tabbar').count(), 0);
@@ -127,32 +123,32 @@ test('long press shows the preview; each menu entry changes the row', async () =
   assert.equal(await byId('layout.tabbar').count(), 1);
 
   // mute: the count gives way to the red dot
-  await longPress(CAROL);
+  await pressRow(CAROL);
   assert.match(await byId('chats.contextMenu.2').textContent(), /取消置顶/);
   await menuEntry(1);
   await byId(`chats.row.${CAROL}.muted`).waitFor({ timeout: 10_000 });
   await byId(`chats.row.${CAROL}.count`).waitFor({ state: 'detached' });
 
   // clear the group's unread messages, then mark it unread again
-  await longPress(GROUP);
+  await pressRow(GROUP);
   assert.match(await byId('chats.contextMenu.5').textContent(), /清理未读/);
   await menuEntry(5);
   await byId(`chats.row.${GROUP}.count`).waitFor({ state: 'detached', timeout: 10_000 });
-  await longPress(GROUP);
+  await pressRow(GROUP);
   assert.match(await byId('chats.contextMenu.5').textContent(), /标记未读/);
   await menuEntry(5);
   await byId(`chats.row.${GROUP}.count`).waitFor({ timeout: 10_000 });
   assert.equal(await byId(`chats.row.${GROUP}.count`).textContent(), '1');
 
   // delete: the row goes
-  await longPress(GROUP);
+  await pressRow(GROUP);
   await menuEntry(3);
   await byId(`chats.row.${GROUP}`).waitFor({ state: 'detached', timeout: 10_000 });
   await shot('06-after-menu');
 });
 
 test('a chat opened after a preview gets its own chat settings', async () => {
-  await longPress(CAROL);
+  await pressRow(CAROL);
   await byId('chats.contextMenu.layer').click({ position: { x: 20, y: 800 } });
   await byId('chats.preview').waitFor({ state: 'detached' });
   await byId(`chats.row.${BOB}`).click();

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
-import { OUT_DIR, browserSession } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
 
 const b = browserSession();
 
@@ -12,13 +12,7 @@ before(() => mkdirSync(OUT_DIR, { recursive: true }));
 const id = (name) => `[data-testid="${name}"]`;
 const shot = (name) => b.page.screenshot({ path: join(OUT_DIR, `uikit-${name}.png`) });
 
-async function longPress(selector) {
-  const box = await b.page.locator(selector).boundingBox();
-  await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await b.page.mouse.down();
-  await b.page.waitForTimeout(700);
-  await b.page.mouse.up();
-}
+const pressLong = (selector) => longPress(b.page, selector);
 
 test('the UI kit: toasts, snack bar, dialog, sheet and the long-press menu', async () => {
   const { page } = b;
@@ -58,7 +52,7 @@ test('the UI kit: toasts, snack bar, dialog, sheet and the long-press menu', asy
   await page.click(id('overlay.barrier'), { position: { x: 10, y: 10 } });
   await page.waitForSelector(id('bottomSheet'), { state: 'detached' });
 
-  await longPress(id('uikit.bubble'));
+  await pressLong(id('uikit.bubble'));
   await page.waitForSelector(id('overlayMenu.page'));
   await page.waitForTimeout(500);
   await shot('menu');
@@ -72,7 +66,7 @@ test('the UI kit: toasts, snack bar, dialog, sheet and the long-press menu', asy
   // near the bottom edge the item slides up so that the menu fits
   await page.locator(id('uikit.bubbleLow')).scrollIntoViewIfNeeded();
   await page.evaluate(() => window.scrollTo(0, 0));
-  await longPress(id('uikit.bubbleLow'));
+  await pressLong(id('uikit.bubbleLow'));
   await page.waitForSelector(id('overlayMenu.page'));
   await page.waitForTimeout(600);
   await shot('menu-low');
