@@ -103,17 +103,29 @@ export class GroupCrdOrAddController {
     if (this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const loaded = await KAPIFriend.getList();
-      if (this.mode === PickerMode.addMembers && loaded.length > 0) await this.checkMembers(loaded);
-      const left = new Set(this.memberIds);
-      const kept = loaded.filter((f) => !left.has(f.user_id));
-      this.mergeSelectedStatus(kept);
+      const kept = await this.pickable(await KAPIFriend.getList());
       runInAction(() => (this.friends = kept));
     } catch (error) {
       warn('loading the friends')(error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /**
+   * The friends that may be offered, their picks marked: the call's participants are left out
+   * (mode 3), and in mode 2 the group's members among them are looked up, so that they show
+   * marked and cannot be picked again.
+   */
+  private async pickable(loaded: KFriendItem[]): Promise<KFriendItem[]> {
+    const left = new Set(this.memberIds);
+    const kept = loaded.filter((f) => !left.has(f.user_id));
+    if (this.mode === PickerMode.addMembers) {
+      const unknown = kept.filter((f) => !this.memberExistMap.has(f.user_id));
+      if (unknown.length > 0) await this.checkMembers(unknown);
+    }
+    this.mergeSelectedStatus(kept);
+    return kept;
   }
 
   private async checkMembers(friends: readonly KFriendItem[]): Promise<void> {
@@ -187,11 +199,12 @@ export class GroupCrdOrAddController {
     this.focusNode.unfocus();
     let hits: KFriendItem[] = [];
     try {
-      hits = await KAPIFriend.search(this.searchController.text, { limit: searchLimit });
+      hits = await this.pickable(
+        await KAPIFriend.search(this.searchController.text, { limit: searchLimit }),
+      );
     } catch (error) {
       warn('searching')(error);
     }
-    this.mergeSelectedStatus(hits);
     runInAction(() => {
       this.isSearchMode = true;
       this.searchResults = hits;

@@ -173,6 +173,37 @@ describe('the friend picker', () => {
     expect(results.map((r) => (r as KFriendItem[]).map((f) => f.user_id))).toEqual([['u4']]);
   });
 
+  it('search hits follow the same rules: members found by search are marked, participants left out', async () => {
+    const group = new KGroupInfo({ group_id: 'g1', member_count: 3 });
+    const add = await picker(PickerMode.addMembers, {
+      group,
+      routes: {
+        // the server answers for the ids asked
+        'wek/groups/members/check': (r: { body?: string }) => {
+          const { member_ids } = JSON.parse(r.body ?? '{}') as { member_ids: string[] };
+          const members = new Set(['u1', 'u9']);
+          return ok({
+            member_exist_map: Object.fromEntries(member_ids.map((id) => [id, members.has(id)])),
+          });
+        },
+      },
+    });
+    add.c.searchController.setText('b');
+    await add.c.searchFriends();
+    // only the hit not listed before is looked up
+    expect(add.s.calls('wek/groups/members/check').slice(1)).toEqual([
+      { group_id: 'g1', member_ids: ['u9'] },
+    ]);
+    const far = add.c.searchResults.find((f) => f.user_id === 'u9') as KFriendItem;
+    add.c.toggleItemSelection(far);
+    expect([add.c.isInclude(far), picked(add.c)]).toEqual([true, []]);
+
+    const call = await picker(PickerMode.callInvite, { memberIds: ['u2'] });
+    call.c.searchController.setText('b');
+    await call.c.searchFriends();
+    expect(call.c.searchResults.map((f) => f.user_id)).toEqual(['u9']);
+  });
+
   it('marks follow between the search hits and the list, and a chip clears both', async () => {
     const { c } = await picker(PickerMode.createGroup);
     c.toggleItemSelection(listed(c, 'u4'));
