@@ -2,8 +2,9 @@
 // own: the owner (Alice) lets only the owner and administrators mention everybody, turns on the
 // history for new members, adds Carol as an administrator through the member picker, and hands
 // the group to Dave after confirming; Dave then finds the owner's card and the right as Alice
-// left it, and Alice's chat settings no longer offer "群组管理". Each reaches the management page
-// from the group's chat settings, the chat opened through the global search.
+// left it, and Alice's chat settings no longer offer "群组管理"; Dave at last dissolves the group
+// after confirming, and its chat leaves his list. Each reaches the management page from the
+// group's chat settings, the chat opened through the global search.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ const b = browserSession();
 let org;
 let alice;
 let dave;
+const daveErrors = [];
 const shots = join(OUT_DIR, 'groupadmin');
 const at = (page) => (id) => page.locator(`[data-testid="${id}"]`);
 const within = (page, scope, id) => page.locator(`[data-testid="${scope}"] [data-testid="${id}"]`);
@@ -62,6 +64,7 @@ before(async () => {
   alice = b.page;
   const context = await b.browser.newContext({ viewport: { width: 390, height: 844 } });
   dave = await context.newPage();
+  dave.on('pageerror', (e) => daveErrors.push(e));
   await signIn(alice, 'alice01', 'alice123');
   await signIn(dave, 'dave001', 'dave1234');
 });
@@ -148,4 +151,20 @@ test('the owner hands the group over after confirming; the new owner sees the ch
   await openSettings(alice);
   assert.equal(await top(alice, 'menuBox.8').count(), 0);
   await shot(alice, '08-former-owner');
+});
+
+test('the new owner dissolves the group after confirming; its chat leaves his list', async () => {
+  const d = at(dave);
+  await within(dave, 'groupAdmin', 'appbar.back').click();
+  await d('groupAdmin').waitFor({ state: 'detached' });
+  await within(dave, 'groupSetting.owner', 'menuBox.14').click();
+  await d('deleteDialog').waitFor();
+  await shot(dave, '09-confirm-dissolve');
+  await d('dialog.delete').click();
+  await dave.waitForFunction(() => window.adminSearch.pages().length === 1, null, {
+    timeout: 10_000,
+  });
+  await d(`chats.row.${GROUP}`).waitFor({ state: 'detached', timeout: 10_000 });
+  await shot(dave, '10-dissolved');
+  assert.deepEqual(daveErrors, []);
 });
