@@ -117,9 +117,28 @@ describe('broken connections through the app’s controllers', () => {
     await settled(five);
     await settled(six);
 
-    await until('B to hear all six', () => heardByB().length >= texts.length);
+    // B heard, once each and in order, what arrived while it was connected: the first four for
+    // certain; the last two too unless A handed them over before B was back (they then wait in
+    // B's history, checked below).
+    await until('B to hear the first four', () => heardByB().length >= 4);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.deepEqual(heardByB(), texts);
+    const heard = heardByB();
+    assert.deepEqual(heard.slice(0, 4), texts.slice(0, 4));
+    assert.deepEqual(
+      heard,
+      texts.filter((t) => heard.includes(t)),
+    );
+    const history = org.db
+      .prepare(
+        `SELECT json_extract(content, '$.content') AS text FROM im_messages
+         WHERE owner_id = ? AND sender_id = ? AND json_extract(content, '$.content') IN (${texts.map(() => '?')})
+         ORDER BY timestamp, client_msg_no`,
+      )
+      .all(B, A, ...texts) as { text: string }[];
+    assert.deepEqual(
+      history.map((r) => r.text),
+      texts,
+    );
     assert.deepEqual(
       listedByA(),
       texts.map((t) => [t, 2]),
