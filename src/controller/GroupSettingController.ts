@@ -1,16 +1,14 @@
 import { IObservableArray, observable, runInAction } from 'mobx';
-import type { ReactElement } from 'react';
 
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import type { DialogLabels } from '../common/feedback/FeedbackViews';
-import { KCommonNav } from '../common/KCommonNav';
 import { KLayoutHelpers } from '../common/KLayoutHelpers';
 import { Conversation } from '../kavrin_im/model/Conversation';
 import { ConversationInfo } from '../kavrin_im/model/ConversationInfo';
 import { AppRoutes } from '../main/AppRoutes';
 import type { KGroupInfo } from '../model/KGroupInfo';
 import type { KSettingMenu } from '../model/KSettingMenu';
-import { ClassOf, Locator } from '../platform/locator/Locator';
+import { Locator } from '../platform/locator/Locator';
 import { KAPIGroup } from '../services/KAPIGroup';
 import { argb } from '../utils/argb';
 import { KTool } from '../utils/KTool';
@@ -22,6 +20,7 @@ import { backToFirstPage } from './GroupController';
 import { GroupEnterVerifyController } from './GroupEnterVerifyController';
 import { groupRightLabel, groupRightRows } from './groupsetting/groupRights';
 import { groupMemberPicker } from './groupsetting/pickGroupMembers';
+import { openPageWithController } from './pageWithController';
 
 /** The loading of an owner change shows this long after the request was sent... */
 export const TRANSFER_LOADING_DELAY_MS = 300;
@@ -105,7 +104,7 @@ export class GroupSettingController {
     if (id === '13') await this.setHistoryVisible(!(menu.isOpen ?? false));
     else if (id === '14') await this.dissolve();
     else if (id === '17')
-      await this.openPage(
+      await openPageWithController(
         GroupAdminController,
         new GroupAdminController(this.groupInfo),
         'GroupAdminPage',
@@ -113,7 +112,7 @@ export class GroupSettingController {
       );
     else if (id === '18') await this.showTransferGroupOwner();
     else if (groupRightRows.some((r) => r.menuId === id)) {
-      await this.openPage(
+      await openPageWithController(
         GroupAuthSettingController,
         new GroupAuthSettingController(this.groupInfo, menu),
         'GroupAuthSettingPage',
@@ -127,7 +126,7 @@ export class GroupSettingController {
   /** A tap on a row of the switch card: the join requests; the switch's own row does nothing. */
   async onSwitchMenuTap(menu: KSettingMenu): Promise<void> {
     if (menu.menuId !== '27') return;
-    await this.openPage(
+    await openPageWithController(
       GroupEnterVerifyController,
       new GroupEnterVerifyController(this.groupInfo),
       'GroupEnterVerifyPage',
@@ -190,22 +189,6 @@ export class GroupSettingController {
       this.chatSettingController?.conversationInfo ??
       new ConversationInfo(new Conversation(2, this.groupInfo.group_id))
     );
-  }
-
-  /** Registers a page's controller, pushes the page and removes the controller when it closed. */
-  private async openPage<T extends object>(
-    kind: ClassOf<T>,
-    controller: T,
-    name: string,
-    page: (controller: T) => ReactElement,
-  ): Promise<void> {
-    Locator.remove(kind);
-    const registered = Locator.put(controller);
-    try {
-      await KCommonNav.navTo(undefined, () => page(registered), name);
-    } finally {
-      if (Locator.maybeFind(kind) === registered) Locator.remove(kind);
-    }
   }
 }
 
