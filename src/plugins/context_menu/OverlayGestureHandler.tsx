@@ -1,4 +1,4 @@
-import React, { ReactNode, useEffect, useState } from 'react';
+import React, { ReactNode, Ref, useEffect, useState } from 'react';
 import { GestureResponderEvent, Platform, PointerEvent, View, ViewProps } from 'react-native';
 
 import { SmartOverlayConstants } from './SmartOverlayConstants';
@@ -87,8 +87,11 @@ export function OverlayGestureHandler({
   onLongPressEnd,
   onLongPressCancel,
   testID,
+  viewRef,
 }: {
   children: ReactNode;
+  /** The view that holds the child, for measuring it. */
+  viewRef?: Ref<View>;
   onLongPressStart(details: LongPressDetails): void;
   onLongPressEnd?(): void;
   onLongPressCancel?(): void;
@@ -120,7 +123,7 @@ export function OverlayGestureHandler({
           onTouchCancel: () => t.cancel(),
         };
   return (
-    <View testID={testID} {...events}>
+    <View testID={testID} ref={viewRef} collapsable={false} {...events}>
       {children}
     </View>
   );

@@ -49,8 +49,12 @@ class SmartOverlayMenuHandle implements SmartOverlayMenuState {
   entry: OverlayEntry | null = null;
   readonly press: PressFeedbackAnimationController;
 
-  constructor(pressScale: number) {
+  constructor(readonly pressScale: number) {
     this.press = new PressFeedbackAnimationController(pressFeedbackConfig(pressScale));
+  }
+
+  get scalesOnPress(): boolean {
+    return this.pressScale !== 1;
   }
 
   setProps(props: SmartOverlayMenuProps): void {
@@ -140,19 +144,20 @@ export function SmartOverlayMenu(props: SmartOverlayMenuProps) {
   }, [controller, h]);
   useEffect(() => () => h.press.dispose(), [h]);
 
-  return (
-    <Animated.View style={{ transform: [{ scale: h.press.scale }] }}>
-      <OverlayGestureHandler
-        testID={props.testID}
-        onLongPressStart={() => controller.openNew(h)}
-        onLongPressCancel={() => {
-          if (h.press.progress !== 0) h.press.reverse();
-        }}
-      >
-        <View ref={(v) => h.setItem(v)} collapsable={false}>
-          {props.children}
-        </View>
-      </OverlayGestureHandler>
-    </Animated.View>
+  const item = (
+    <OverlayGestureHandler
+      testID={props.testID}
+      viewRef={(v) => h.setItem(v)}
+      onLongPressStart={() => controller.openNew(h)}
+      onLongPressCancel={() => {
+        if (h.press.progress !== 0) h.press.reverse();
+      }}
+    >
+      {props.children}
+    </OverlayGestureHandler>
   );
+  // An item that keeps its size while pressed needs no animated view around it; chat rows are
+  // many, and each view costs on every page of history.
+  if (!h.scalesOnPress) return item;
+  return <Animated.View style={{ transform: [{ scale: h.press.scale }] }}>{item}</Animated.View>;
 }
