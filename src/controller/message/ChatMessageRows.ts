@@ -8,11 +8,11 @@ import type { MessageController } from '../MessageController';
 
 /** The rows of the chat list as the view lays them out, with each row's newer neighbour. */
 export interface ChatRowLayout {
-  /** The messages oldest first (the list starts at its bottom, the newest). */
-  oldestFirst: Message[];
+  /** The messages newest first (the list is drawn upside down: index 0 at the bottom). */
+  newestFirst: readonly Message[];
   /** The next newer message of the row at this index; the placeholder for the newest. */
   neighbourAt(index: number): Message;
-  /** Row keys to their index in `oldestFirst`. */
+  /** Row keys to their index in `newestFirst`. */
   keys: Map<string, number>;
 }
 
@@ -50,13 +50,12 @@ export const ChatMessageRows = {
     info: ConversationInfo,
     keyOf?: (m: Message) => string,
   ): ChatRowLayout {
-    const oldestFirst = [...newestFirst].reverse();
-    const last = placeholderNeighbour(info.conversation);
+    const newest = placeholderNeighbour(info.conversation);
     const keys = new Map<string, number>();
-    if (keyOf) oldestFirst.forEach((m, i) => keys.set(keyOf(m), i));
+    if (keyOf) newestFirst.forEach((m, i) => keys.set(keyOf(m), i));
     return {
-      oldestFirst,
-      neighbourAt: (i) => oldestFirst[i + 1] ?? last,
+      newestFirst,
+      neighbourAt: (i) => newestFirst[i - 1] ?? newest,
       keys,
     };
   },

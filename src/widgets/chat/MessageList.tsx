@@ -1,7 +1,14 @@
 import { FlashList, FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { NativeScrollEvent, NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import {
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { KMessageHelpers } from '../../common/KMessageHelpers';
 import { ChatMessageRows } from '../../controller/message/ChatMessageRows';
@@ -12,6 +19,9 @@ import { KMessage } from '../../model/KMessage';
 import { chooseMessageView } from '../message/MessageViewChooser';
 import { MessageView } from '../message/MessageView';
 import { MsgWrapper } from './MsgWrapper';
+
+/** Turns the list upside down; each row turns itself back. */
+const flipped = { transform: [{ scaleY: -1 }] } as const;
 
 /** The selection mark before a content message: collapsed unless selecting. */
 const Checkbox = observer(function Checkbox({ c, m }: { c: MessageController; m: Message }) {
@@ -76,7 +86,7 @@ const MessageRow = observer(function MessageRow({ c, message, neighbour, isPrevi
     <View
       testID={`chat.row.${message.contentType}`}
       nativeID={c.getMsgKey(String(message.clientMsgNo))}
-      style={[styles.row, attrs.isHighLight && styles.highlight]}
+      style={[styles.row, flipped, attrs.isHighLight && styles.highlight]}
     >
       {KMessageHelpers.isContentMessage(message) && <Checkbox c={c} m={message} />}
       <View style={{ flex: 1 }}>
@@ -92,9 +102,29 @@ const MessageRow = observer(function MessageRow({ c, message, neighbour, isPrevi
 });
 
 /**
- * The chat's messages, newest at the bottom: the rows are laid out oldest first and the list
- * starts at its bottom end. The controller's scroll handle sees offsets from the newest end
- * (0 at the newest message), so its rules read as in a list that grows upwards.
+ * In the browser a wheel over an upside-down list would move it the wrong way: the list takes
+ * the wheel and scrolls by the reverse amount itself.
+ */
+function useUprightWheel(list: React.RefObject<FlashListRef<Message> | null>, listKey: unknown) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = list.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node?.addEventListener) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey || Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
+      e.preventDefault();
+      const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? node.clientHeight : 1;
+      node.scrollTop -= e.deltaY * lines;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [list, listKey]);
+}
+
+/**
+ * The chat's messages in a list drawn upside down: index 0, the newest message, at the
+ * bottom, and older pages added at the far end, so that paging back never moves the rows
+ * already drawn. Offsets count from the newest end, as the controller's scroll handle does.
  */
 export const MessageList = observer(function MessageList({
   conversationInfo,
@@ -116,25 +146,13 @@ export const MessageList = observer(function MessageList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [c, c.messages, c.messages.length, c.messages[0], conversationInfo],
   );
+  useUprightWheel(list, c.listKey);
 
   useEffect(() => {
     laidOut.current = c.messages;
-    const fromNewest = (offset: number) => {
-      const m = metrics.current;
-      return Math.max(0, m.content - m.viewport - offset);
-    };
     c.scrollController.attach({
-      scrollToOffset: (offset, animated) => {
-        const target = list.current;
-        if (!target) return;
-        if (offset > 0) {
-          target.scrollToOffset({ offset: fromNewest(offset), animated });
-          return;
-        }
-        // to the newest row, once a row just listed has been laid out as well
-        target.scrollToEnd({ animated });
-        setTimeout(() => list.current?.scrollToEnd({ animated }), 120);
-      },
+      scrollToOffset: (offset, animated) =>
+        list.current?.scrollToOffset({ offset: Math.max(0, offset), animated }),
     });
     c.attachList({
       // a list just replaced is not laid out yet: its rows count as not built
@@ -142,9 +160,10 @@ export const MessageList = observer(function MessageList({
       scrollIntoView: (key, _ms, alignment) => {
         const index = rows.keys.get(key);
         if (index === undefined) return;
-        // far rows are placed by estimate first; once they are laid out the second pass lands
+        // far rows are placed by estimate first; once they are laid out the second pass lands.
+        // The list is upside down, so a place from the top is one from the bottom.
         const go = (animated: boolean) =>
-          void list.current?.scrollToIndex({ index, animated, viewPosition: alignment });
+          void list.current?.scrollToIndex({ index, animated, viewPosition: 1 - alignment });
         go(false);
         setTimeout(() => go(true), 150);
       },
@@ -157,8 +176,7 @@ export const MessageList = observer(function MessageList({
 
   const report = useCallback(() => {
     const m = metrics.current;
-    const maxExtent = Math.max(0, m.content - m.viewport);
-    c.scrollController.changed(Math.max(0, maxExtent - m.y), maxExtent);
+    c.scrollController.changed(m.y, Math.max(0, m.content - m.viewport));
   }, [c]);
 
   const onScroll = useCallback(
@@ -176,42 +194,44 @@ export const MessageList = observer(function MessageList({
 
   return (
     <Pressable testID="chat.list" style={{ flex: 1 }} onPress={() => c.hideKB()} accessible={false}>
-      <FlashList
-        ref={list}
-        key={c.listKey}
-        data={rows.oldestFirst}
-        keyExtractor={(m) => c.getMsgKey(String(m.clientMsgNo))}
-        getItemType={(m) => m.contentType}
-        renderItem={({ item, index }) => (
-          <MessageRow
-            c={c}
-            message={item}
-            neighbour={rows.neighbourAt(index)}
-            isPreview={isPreview}
-          />
-        )}
-        maintainVisibleContentPosition={{
-          startRenderingFromBottom: true,
-          autoscrollToBottomThreshold: 0.2,
-        }}
-        ListHeaderComponent={<View style={{ height: 100 }} />}
-        ListFooterComponent={<View style={{ height: 10 }} />}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        onContentSizeChange={(_w, h) => {
-          metrics.current.content = h;
-          report();
-        }}
-        onLayout={(e) => {
-          metrics.current.viewport = e.nativeEvent.layout.height;
-        }}
-        onStartReached={() => {
-          // at the oldest end: tell the controller, which pages older history
-          const m = metrics.current;
-          m.y = 0;
-          report();
-        }}
-      />
+      <View style={[{ flex: 1 }, flipped]}>
+        <FlashList
+          ref={list}
+          key={c.listKey}
+          data={rows.newestFirst}
+          keyExtractor={(m) => c.getMsgKey(String(m.clientMsgNo))}
+          getItemType={(m) => m.contentType}
+          renderItem={({ item, index }) => (
+            <MessageRow
+              c={c}
+              message={item}
+              neighbour={rows.neighbourAt(index)}
+              isPreview={isPreview}
+            />
+          )}
+          // a new message at the newest end moves the rows up, as in any upside-down list
+          maintainVisibleContentPosition={{ disabled: true }}
+          // upside down: the header is the space below the newest row, the footer the space
+          // above the oldest one (clear of the app bar drawn over the list)
+          ListHeaderComponent={<View style={{ height: 10 }} />}
+          ListFooterComponent={<View style={{ height: 100 }} />}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onContentSizeChange={(_w, h) => {
+            metrics.current.content = h;
+            report();
+          }}
+          onLayout={(e) => {
+            metrics.current.viewport = e.nativeEvent.layout.height;
+          }}
+          onEndReached={() => {
+            // at the oldest end: the controller pages older history
+            const m = metrics.current;
+            m.y = Math.max(m.y, m.content - m.viewport);
+            report();
+          }}
+        />
+      </View>
     </Pressable>
   );
 });

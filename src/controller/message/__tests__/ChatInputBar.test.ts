@@ -123,17 +123,17 @@ describe('message rows', () => {
     return m;
   };
 
-  it('lays the rows out oldest first; the newest row neighbours the placeholder', () => {
+  it('lays the rows out newest first; the newest row neighbours the placeholder', () => {
     const newestFirst = [row(3), row(2), row(1)];
     const layout = ChatMessageRows.layout(newestFirst, new ConversationInfo(conversation), (m) =>
       String(m.clientMsgNo),
     );
-    expect(layout.oldestFirst.map((m) => m.clientMsgNo)).toEqual([1, 2, 3]);
-    expect(layout.neighbourAt(0).clientMsgNo).toBe(2);
-    const last = layout.neighbourAt(2);
+    expect(layout.newestFirst.map((m) => m.clientMsgNo)).toEqual([3, 2, 1]);
+    expect(layout.neighbourAt(2).clientMsgNo).toBe(2);
+    const last = layout.neighbourAt(0);
     expect(last).toMatchObject({ clientMsgNo: -1, contentType: '', messageId: '', direction: 0 });
     expect(last.sender?.userId).toBe('fake');
-    expect(layout.keys.get('3')).toBe(2);
+    expect(layout.keys.get('1')).toBe(2);
     expect(newestFirst.map((m) => m.clientMsgNo)).toEqual([3, 2, 1]);
     expect(placeholderNeighbour(conversation).conversation).toBe(conversation);
   });
