@@ -33,7 +33,7 @@ async function openChat(page, account, password, peer, type) {
   await page.goto(chatUrl(account, password, peer, type));
   await page.click(byId('chatwindow.open'), { timeout: 40_000 });
   await page.waitForSelector(byId('chat.page'));
-  await page.waitForSelector(byId('ntf.timeline'), { timeout: 20_000 });
+  await page.waitForSelector('[data-testid^="chat.row.qz"]', { timeout: 20_000 });
 }
 
 /** The texts of the text rows on screen, top to bottom. */
@@ -102,6 +102,16 @@ test('both open their chat: history with separators, the newest at the bottom', 
   assert.ok(texts[texts.length - 1].includes(newest), `the newest text "${newest}" is lowest`);
   assert.equal(await alice.textContent(byId('chat.appbar.title')), '鲍勃');
   await shot(alice, 'history');
+
+  // the history is listed with its day separators; scrolling back draws the first of them
+  const box = await (await alice.$(byId('chat.list'))).boundingBox();
+  await alice.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && !(await alice.isVisible(byId('ntf.timeline'))); i++) {
+    await alice.mouse.wheel(0, -400);
+    await alice.waitForTimeout(100);
+  }
+  assert.ok(await alice.isVisible(byId('ntf.timeline')), 'a day separator shows');
+  await alice.evaluate(() => window.chatWindow().scrollToBottom());
 });
 
 test('scrolling up pages older history', async () => {
