@@ -227,6 +227,28 @@ describe('messaging features', () => {
     assert.equal(info.name, '爱丽丝');
   });
 
+  test('a deleted conversation is reported to its owner, by the device or by another one', async () => {
+    await send(a, B, 'delete me');
+    await send(b, A, 'and me');
+    const deletedFor = async (d: Device, peer: string, remove: () => Promise<unknown>) => {
+      const mark = d.callbacks.length;
+      await remove();
+      const pushed = await d.waitFor('onConversationInfoDelete', undefined, { from: mark });
+      const [info] = pushed.argument.conversationInfoList as Json[];
+      assert.equal((info.conversation as Json).conversationId, peer);
+      assert.deepEqual(await d.call('getConversationInfo', toUser(peer)), {});
+    };
+    await deletedFor(a, B, async () =>
+      assert.equal(await a.call('deleteConversationInfo', toUser(B)), 0),
+    );
+    assert.notEqual(await a.call('deleteConversationInfo', toUser(B)), 0);
+    const control = { userId: B, conversationType: 1, conversationId: A };
+    await deletedFor(b, A, async () =>
+      assert.equal((await t.control('delete_conversation', control)).code, 0),
+    );
+    assert.notEqual((await t.control('delete_conversation', control)).code, 0);
+  });
+
   test('call signalling: ring with the extra, accept, camera change, hang-up reasons', async () => {
     const extra = JSON.stringify({ conversationId: B, conversationType: 1, callType: 1 });
     const markA = a.callbacks.length;

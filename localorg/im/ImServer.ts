@@ -120,6 +120,21 @@ export class ImServer {
     this.delivery.readReceipt(reader, key, messageIds);
   }
 
+  /**
+   * Deletes the owner's conversation; gives the step that tells the owner's device (the deleted
+   * conversation, then the new total), or null when the owner has no such conversation.
+   */
+  deleteConversation(owner: string, key: ConvKey): (() => void) | null {
+    const row = this.store.conversation(owner, key);
+    if (!row) return null;
+    const info = this.records.conversationMap(row);
+    this.store.deleteConversation(owner, key);
+    return () => {
+      this.push(owner, 'onConversationInfoDelete', { conversationInfoList: [info] });
+      this.delivery.pushTotal(owner);
+    };
+  }
+
   // ---- the method calls ---------------------------------------------------------------------
 
   private buildHandlers(): Map<string, Handler> {

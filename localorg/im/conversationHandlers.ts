@@ -48,15 +48,9 @@ export function conversationHandlers(im: ImServer): Record<string, Handler> {
     },
     getConversationInfo: (ctx, argument) => conversationAnswer(ctx.me.user_id, conv(argument)),
     deleteConversationInfo: (ctx, argument) => {
-      const key = conv(argument);
-      const row = s.conversation(ctx.me.user_id, key);
-      if (!row) return ImCode.notFound;
-      const info = records.conversationMap(row);
-      s.deleteConversation(ctx.me.user_id, key);
-      ctx.after(() => {
-        im.push(ctx.me.user_id, 'onConversationInfoDelete', { conversationInfoList: [info] });
-        d.pushTotal(ctx.me.user_id);
-      });
+      const announce = im.deleteConversation(ctx.me.user_id, conv(argument));
+      if (!announce) return ImCode.notFound;
+      ctx.after(announce);
       return 0;
     },
     setUnread: (ctx, argument) => changeConversation(ctx, conv(argument), { has_unread: 1 }),

@@ -60,6 +60,19 @@ export function registerImTestControls(org: Org, im: ImServer): void {
     return ok({ messageIds: ids });
   });
 
+  // Another of the user's devices deletes one of the user's conversations.
+  route('delete_conversation', (input) => {
+    const id = user(input, 'userId');
+    const key = {
+      type: input.oneOf('conversationType', [1, 2, 4]),
+      id: input.str('conversationId', { max: 64 }),
+    };
+    const announce = im.deleteConversation(id, key);
+    if (!announce) throw new ApiError(Code.notFound, 'no such conversation');
+    announce();
+    return ok();
+  });
+
   // Signs the user's device out as if the account had signed in elsewhere (status 2, 11011).
   route('kick', (input) => ok({ kicked: im.kickUser(user(input, 'userId')) }));
 
