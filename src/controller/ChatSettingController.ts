@@ -71,26 +71,6 @@ function observeConversation(info: ConversationInfo): void {
   }
 }
 
-/** How long a closing page takes to leave the screen. */
-const pageCloseMs = 500;
-
-/** Resolves once the first page is the only one left, or after ms. */
-function whenOnFirstPage(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    let unsubscribe = () => {};
-    const timer = setTimeout(() => done(), ms);
-    const done = () => {
-      clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    };
-    unsubscribe = Nav.subscribe(() => {
-      if (Nav.stack().length <= 1) done();
-    });
-    if (Nav.stack().length <= 1) done();
-  });
-}
-
 function logFailure(what: string) {
   return (e: unknown) => console.warn(`chat settings: ${what} failed`, e);
 }
@@ -450,15 +430,10 @@ export class ChatSettingController {
       KCommonFeedback.showSnackBar(`退出失败 ${answer.code}`, 'warning-amber');
       return;
     }
-    const conversation = this.conversationInfo.conversation;
-    const im = this.imInstance;
-    // down to the first page (the four-tab layout); the chat window's close removes this
-    // controller. The row goes once the conversation list shows again: a list covered by pages
-    // is not laid out.
+    this.imInstance.removeConversation(this.conversationInfo.conversation);
+    // down to the first page (the four-tab layout); the chat window's close removes this controller
     const first = Nav.stackNames()[0];
     if (first !== undefined) Nav.backUntil(first);
-    await whenOnFirstPage(3000);
-    setTimeout(() => im.removeConversation(conversation), pageCloseMs);
   }
 
   private async editGroupNickname(context: NavContext): Promise<void> {

@@ -390,12 +390,8 @@ describe('rows', () => {
     ).toEqual({
       group_id: 'g1',
     });
-    expect(Nav.backUntil).toHaveBeenCalledWith('Root');
-    // the row goes once the conversation list shows again
-    expect(s.channel.callsOf('deleteConversationInfo')).toEqual([]);
-    jest.advanceTimersByTime(500);
-    await flush();
     expect(s.channel.callsOf('deleteConversationInfo').length).toBe(1);
+    expect(Nav.backUntil).toHaveBeenCalledWith('Root');
   });
 });
 
