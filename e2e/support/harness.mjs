@@ -133,3 +133,14 @@ export async function longPress(page, target, { holdMs = 700 } = {}) {
   await page.waitForTimeout(holdMs);
   await page.mouse.up();
 }
+
+/** The conversation ids of the messages tab's rows, top to bottom as drawn. */
+export async function conversationRowOrder(page) {
+  return page.$$eval('[data-testid^="chats.row."]', (rows) =>
+    rows
+      .map((el) => ({ id: el.getAttribute('data-testid'), y: el.getBoundingClientRect().top }))
+      .filter((r) => /^chats\.row\.[^.]+$/.test(r.id))
+      .sort((a, c) => a.y - c.y)
+      .map((r) => r.id.slice('chats.row.'.length)),
+  );
+}

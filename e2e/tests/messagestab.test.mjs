@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { OUT_DIR, browserSession, longPress } from '../support/harness.mjs';
+import { OUT_DIR, browserSession, conversationRowOrder, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const ALICE = 'u100001';
@@ -22,16 +22,7 @@ const shots = join(OUT_DIR, 'messagestab');
 const byId = (id) => page.locator(`[data-testid="${id}"]`);
 const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
 
-/** The conversation ids of the rows, top to bottom as drawn. */
-async function rowOrder() {
-  return page.$$eval('[data-testid^="chats.row."]', (rows) =>
-    rows
-      .map((el) => ({ id: el.getAttribute('data-testid'), y: el.getBoundingClientRect().top }))
-      .filter((r) => /^chats\.row\.[^.]+$/.test(r.id))
-      .sort((a, c) => a.y - c.y)
-      .map((r) => r.id.slice('chats.row.'.length)),
-  );
-}
+const rowOrder = () => conversationRowOrder(page);
 
 async function pressRow(id) {
   await longPress(page, byId(`chats.row.${id}`), { holdMs: 800 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { browserSession } from '../support/harness.mjs';
+import { browserSession, conversationRowOrder } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
 const ALICE = 'u100001';
@@ -48,16 +48,7 @@ async function openChat(id) {
   await byId('chat.page').waitFor({ timeout: 10_000 });
 }
 
-/** The conversation ids of the rows, top to bottom as drawn. */
-async function rowOrder() {
-  return page.$$eval('[data-testid^="chats.row."]', (rows) =>
-    rows
-      .map((el) => ({ id: el.getAttribute('data-testid'), y: el.getBoundingClientRect().top }))
-      .filter((r) => /^chats\.row\.[^.]+$/.test(r.id))
-      .sort((a, c) => a.y - c.y)
-      .map((r) => r.id.slice('chats.row.'.length)),
-  );
-}
+const rowOrder = () => conversationRowOrder(page);
 
 const deleteForAlice = (conversationType, conversationId) =>
   org.control('_test/im/delete_conversation', { userId: ALICE, conversationType, conversationId });
