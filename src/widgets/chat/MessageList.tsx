@@ -113,8 +113,9 @@ function useUprightWheel(list: React.RefObject<FlashListRef<Message> | null>, li
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey || Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
       e.preventDefault();
-      const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? node.clientHeight : 1;
-      node.scrollTop -= e.deltaY * lines;
+      // the wheel counts in pixels, lines or pages
+      const pixelsPerUnit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? node.clientHeight : 1;
+      node.scrollTop -= e.deltaY * pixelsPerUnit;
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
