@@ -101,8 +101,10 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /** The Host header of a request made to this server by its own name (not a rebound one). */
-export function isLocalHost(host: string | undefined): boolean {
-  return !!host && /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i.test(host);
+export function isLocalHost(host: string | undefined, own = '127.0.0.1'): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d{1,5}$/, '').toLowerCase();
+  return name === '127.0.0.1' || name === 'localhost' || name === own;
 }
 
 // Readers of request values: a missing field or one of another type is a bad request.

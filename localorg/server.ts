@@ -202,7 +202,7 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
  * name that resolves here is refused), and from no web page, or from one of the app's origins.
  */
 function callerAllowed(org: Org, req: IncomingMessage): boolean {
-  if (!isLocalHost(req.headers.host)) return false;
+  if (!isLocalHost(req.headers.host, org.settings.host)) return false;
   const origin = req.headers.origin;
   return origin === undefined || org.settings.origins.includes(origin);
 }

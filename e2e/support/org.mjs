@@ -2,7 +2,7 @@
 // seeded with the demo organisation, on the given port of 127.0.0.1, with its test controls on.
 // The pages of the file's web export may call it (it waits until the browser session serves
 // them); `origins` are further web origins, and `history` seeds the demo chat history (several
-// hundred messages per conversation).
+// hundred messages per conversation). `host` is the loopback address to listen on.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -34,13 +34,14 @@ export function freePort() {
   });
 }
 
-export async function startOrg(port, { origins = [], history = false } = {}) {
+export async function startOrg(port, { origins = [], history = false, host = '127.0.0.1' } = {}) {
   const web = await servingOrigin();
   const allowed = web ? [web, ...origins] : origins;
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'localorg', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
+      LOCALORG_HOST: host,
       LOCALORG_PORT: String(port),
       LOCALORG_DB: ':memory:',
       LOCALORG_TEST_CONTROLS: '1',
@@ -52,7 +53,7 @@ export async function startOrg(port, { origins = [], history = false } = {}) {
   const output = [];
   child.stdout.on('data', (d) => output.push(String(d)));
   child.stderr.on('data', (d) => output.push(String(d)));
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${host}:${port}`;
   try {
     await waitUntilServing(url, Date.now() + 20_000);
   } catch (e) {

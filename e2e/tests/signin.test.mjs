@@ -8,10 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { OUT_DIR, browserSession } from '../support/harness.mjs';
-import { startOrg } from '../support/org.mjs';
-
-// An IPv4 organisation id always means port 9003 of that address.
-const ORG_PORT = 9003;
+import { ORG_HOST, startJourneyOrg } from '../support/journey.mjs';
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
 const b = browserSession();
@@ -45,7 +42,7 @@ async function signIn(account, password) {
 before(async () => {
   mkdirSync(OUT_DIR, { recursive: true });
   await b.ready;
-  org = await startOrg(ORG_PORT);
+  org = await startJourneyOrg();
   b.page.on('request', (r) => requests.push(r.url()));
   b.page.on('websocket', (w) => sockets.push(w.url()));
   b.page.on('response', async (res) => {
@@ -79,10 +76,10 @@ test('the organisation id 127.0.0.1 enters without a lookup; a looked-up id work
   assert.ok(requests.some((u) => u.endsWith('/serverinfos?no=100000')));
 
   await b.page.click(byId('login.org'));
-  await b.page.fill(byId('org.id'), '127.0.0.1');
+  await b.page.fill(byId('org.id'), ORG_HOST);
   await b.page.click(byId('newCommonButton.进入组织'));
   await b.page.waitForSelector(byId('login.username'));
-  assert.ok(!requests.some((u) => u.includes('serverinfos?no=127.0.0.1')));
+  assert.ok(!requests.some((u) => u.includes(`serverinfos?no=${ORG_HOST}`)));
   // The page stack was replaced: one sign-in page, no organisation page below it.
   assert.equal(await b.page.locator(byId('login.username')).count(), 1);
   assert.equal(await b.page.locator(byId('org.id')).count(), 0);
