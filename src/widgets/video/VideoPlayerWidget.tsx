@@ -19,8 +19,13 @@ import { VideoMessage } from '../../kavrin_im/model/message/VideoMessage';
 import { KMessage } from '../../model/KMessage';
 import { Locator } from '../../platform/locator/Locator';
 import { watchMessage } from '../message/BubbleFrame';
-import { uploadVeilText } from '../message/pictureSizes';
-import { posterPicture, showsPlayButton, videoDisplaySize, videoSource } from './videoPoster';
+import {
+  posterPicture,
+  showsPlayButton,
+  videoDisplaySize,
+  videoSource,
+  videoUploadVeil,
+} from './videoPoster';
 
 function fileUri(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
@@ -106,7 +111,7 @@ const PosterOverlay = observer(function PosterOverlay({
   size: { width: number; height: number };
 }) {
   const progress = KMessage.of(message).uploadProgress;
-  const veil = uploadVeilText(progress);
+  const veil = videoUploadVeil(source, progress);
   return (
     <>
       {veil !== null && (

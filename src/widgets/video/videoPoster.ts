@@ -1,4 +1,5 @@
 import { KCommon } from '../../common/KCommon';
+import { uploadVeilText } from '../message/pictureSizes';
 import type { Message } from '../../kavrin_im/model/Message';
 import { VideoMessage } from '../../kavrin_im/model/message/VideoMessage';
 
@@ -12,6 +13,11 @@ export function posterPicture(message: Message, content: VideoMessage): string {
   return content.snapshotLocalPath !== '' && message.direction === 1
     ? content.snapshotLocalPath
     : content.poster;
+}
+
+/** The upload percentage over the poster: only a video sent from a file on this device uploads. */
+export function videoUploadVeil(source: string, uploadProgress: number): string | null {
+  return KCommon.isNetworkUrl(source) ? null : uploadVeilText(uploadProgress);
 }
 
 /** The play button shows while nothing uploads (0, or 100 and more). */

@@ -140,6 +140,17 @@ describe('the video bubble', () => {
     expect(screen.queryByTestId('video.play')).toBeNull();
   });
 
+  test('a video played from its address shows no upload veil, whatever the progress says', () => {
+    const m = video(
+      { url: 'https://h/files/v.webm', poster: 'https://h/p.jpg', width: 10, height: 10 },
+      { direction: 1 },
+    );
+    KMessage.of(m).uploadProgress = 50;
+    render(<MessageView message={m} list="chat" />);
+    expect(screen.queryByTestId('video.upload')).toBeNull();
+    expect(screen.queryByText('50.0%')).toBeNull();
+  });
+
   test('the play button opens the video in the shared player', async () => {
     const m = video({
       url: 'https://h/files/v.webm',
