@@ -30,6 +30,7 @@ import { KMessage } from '../model/KMessage';
 import type { KSelectItem } from '../model/KSelectItem';
 import { SDKTypingNtfMsg } from '../model/SDKTypingNtfMsg';
 import { currentClock } from '../platform/clock/Clock';
+import { keyboardInsets } from '../platform/keyboard/KeyboardInsets';
 import { Locator } from '../platform/locator/Locator';
 import { KAPIGroup } from '../services/KAPIGroup';
 import { KAPIMix } from '../services/KAPIMix';
@@ -138,6 +139,8 @@ export class MessageController {
   currentImageIndex = 0;
   actionType = 0;
   keyboardHeight = 260;
+  /** The target draws a keyboard over the window (not the browser): the panel area keeps room. */
+  readonly softKeyboard = keyboardInsets.isInstalled() && keyboardInsets.get().softKeyboard;
   private _imInstance: IM | undefined;
   mentionedMembers: KGroupMemberInfo[] = [];
   mentionPrependMembers: KGroupMemberInfo[] = [];

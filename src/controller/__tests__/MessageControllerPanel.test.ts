@@ -3,6 +3,7 @@ import { Message } from '../../kavrin_im/model/Message';
 import type { KSelectItem } from '../../model/KSelectItem';
 import { Overlay } from '../../platform/navigation/OverlayHost';
 import { Locator } from '../../platform/locator/Locator';
+import { ChatPagePanel } from '../message/ChatPagePanel';
 import { MessageController } from '../MessageController';
 import { chatInfo, freshChat, msg, openChat, page, settle } from '../test/chatFixture';
 
@@ -64,6 +65,21 @@ describe('the input panel', () => {
     await c.updateActionType(2);
     c.hideKB();
     expect([c.actionType, c.isPanelOpen, blurred]).toEqual([-1, false, ['blur']]);
+  });
+});
+
+describe('the room under the input', () => {
+  it.each([
+    ['a target with an on-screen keyboard keeps it while the input has the focus', true, 260],
+    ['the browser keeps none', false, 0],
+  ])('%s; the emoji panel opens at its height either way', async (_label, soft, focused) => {
+    s.platform.keyboard.softKeyboard = soft;
+    const c = await openChat();
+    c.focusNode.changed(true);
+    await settle();
+    expect(ChatPagePanel.layout(c).height).toBe(focused);
+    await c.updateActionType(2);
+    expect(ChatPagePanel.layout(c).height).toBe(260);
   });
 });
 

@@ -2,25 +2,32 @@ import { createSeam } from '../seam';
 
 /** Reports the window's bottom inset: the height the keyboard covers, 0 when it is down. */
 export interface KeyboardInsets {
+  /**
+   * The keyboard is drawn over the window's bottom while a field has the focus, so the window
+   * keeps room for it under the field. A target without an on-screen keyboard keeps none.
+   */
+  readonly softKeyboard: boolean;
   /** Calls the listener on every change of the inset; gives the function that stops it. */
   addListener(listener: (inset: number) => void): () => void;
 }
 
 export const keyboardInsets = createSeam<KeyboardInsets>('keyboard insets');
 
-/** The browser: what the visual viewport leaves uncovered (an on-screen keyboard). */
+/**
+ * The browser: no keyboard of its own covers the page, so nothing is kept for one and no
+ * height is reported (a zoomed or resized viewport is not a keyboard).
+ */
 export class WebKeyboardInsets implements KeyboardInsets {
-  addListener(listener: (inset: number) => void): () => void {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return () => undefined;
-    const report = () => listener(Math.max(0, window.innerHeight - viewport.height));
-    viewport.addEventListener('resize', report);
-    return () => viewport.removeEventListener('resize', report);
+  readonly softKeyboard = false;
+
+  addListener(): () => void {
+    return () => undefined;
   }
 }
 
 /** Tests: the inset is set by hand. */
 export class FakeKeyboardInsets implements KeyboardInsets {
+  softKeyboard = true;
   private readonly listeners = new Set<(inset: number) => void>();
 
   get listenerCount(): number {

@@ -101,7 +101,13 @@ describe('input bar rules', () => {
 });
 
 describe('panel area', () => {
-  const base = { keyboardHeight: 300, isPanelOpen: false, isMentionSheetOpen: false };
+  const base = {
+    keyboardHeight: 300,
+    isPanelOpen: false,
+    isMentionSheetOpen: false,
+    softKeyboard: true,
+  };
+  const browser = { softKeyboard: false };
   it.each([
     [{ actionType: 2, isPanelOpen: true }, 300, 250],
     [{ actionType: 1, isPanelOpen: true }, 300, 250],
@@ -110,6 +116,11 @@ describe('panel area', () => {
     [{ actionType: 4, isPanelOpen: true }, 0, 0],
     [{ actionType: -1, isPanelOpen: false }, 0, 230],
     [{ actionType: 0, isMentionSheetOpen: true }, 300, 230],
+    // no keyboard covers the browser's window: nothing is kept for one, the panels still open
+    [{ ...browser, actionType: 0, isPanelOpen: true }, 0, 0],
+    [{ ...browser, actionType: 0, isMentionSheetOpen: true }, 0, 230],
+    [{ ...browser, actionType: 2, isPanelOpen: true }, 300, 250],
+    [{ ...browser, actionType: 1, isPanelOpen: true }, 300, 250],
   ])('for %p is %p high, animated over %p ms', (state, height, durationMs) => {
     expect(ChatPagePanel.layout({ ...base, ...state })).toEqual({ height, durationMs });
   });
