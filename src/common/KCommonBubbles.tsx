@@ -63,15 +63,27 @@ export const KCommonBubbles = {
     );
   },
 
-  /** A text with mentions: each known mention "@name " in blue, the runs between as link text. */
-  formatMetnionToWidgets(text: string, mentionInfo: Message['mentionInfo']): ReactNode {
+  /**
+   * A text with mentions: each known mention "@name " in blue, the runs between as link text.
+   * On the user's own bubble, which is that blue itself, mentions and links are drawn in white.
+   */
+  formatMetnionToWidgets(
+    text: string,
+    mentionInfo: Message['mentionInfo'],
+    onOwnBubble = false,
+  ): ReactNode {
     if (!mentionInfo) return <View style={styles.empty} />;
+    const link = onOwnBubble ? styles.linkOnOwn : styles.link;
     // one text, so that the pieces flow and wrap as a paragraph
     return (
       <Text testID="mentionText" style={styles.linkPlain}>
         {mentionPieces(text, mentionInfo).map((piece, i) =>
           piece.kind === 'mention' ? (
-            <Text key={i} testID="mentionText.mention" style={styles.mention}>
+            <Text
+              key={i}
+              testID="mentionText.mention"
+              style={[styles.mention, onOwnBubble && styles.mentionOnOwn]}
+            >
               {piece.text}
             </Text>
           ) : (
@@ -79,8 +91,8 @@ export const KCommonBubbles = {
               key={i}
               text={piece.text}
               style={styles.linkPlain}
-              linkStyle={styles.link}
-              phoneStyle={styles.link}
+              linkStyle={link}
+              phoneStyle={link}
             />
           ),
         )}
@@ -101,5 +113,7 @@ const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
   linkPlain: { fontSize: 15, fontWeight: '400', color: '#000000' },
   link: { color: blue },
+  linkOnOwn: { color: '#ffffff', textDecorationLine: 'underline' },
   mention: { fontSize: 15, fontWeight: '400', color: blue },
+  mentionOnOwn: { color: '#ffffff' },
 });

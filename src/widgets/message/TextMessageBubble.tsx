@@ -153,7 +153,7 @@ export const TextMessageBubble = observer(function TextMessageBubble({
           {message.referredMsg && <ReplyBox replied={message.referredMsg} sender={sender} />}
           <View testID={message.mentionInfo ? 'bubble.text.mentions' : 'bubble.text.markdown'}>
             {message.mentionInfo ? (
-              KCommon.formatMetnionToWidgets(text, message.mentionInfo)
+              KCommon.formatMetnionToWidgets(text, message.mentionInfo, out)
             ) : (
               <MarkdownText text={text} outgoing={out} />
             )}

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ImageMessage } from '../../../kavrin_im/model/message/ImageMessage';
 import { MessageReactionItem } from '../../../kavrin_im/model/MessageReaction';
@@ -78,4 +79,24 @@ test('reaction chips only with reactions and only where the list shows them', ()
   expect(screen.getByTestId('reactionBox')).toBeTruthy();
   render(<TextMessageBubble message={m} showReactions={false} />);
   expect(screen.queryByTestId('reactionBox')).toBeNull();
+});
+
+describe('mentions and links read on both sides', () => {
+  const bubbleBlue = '#2465ff';
+  const colourOf = (id: string) =>
+    String(StyleSheet.flatten(screen.getByTestId(id).props.style).color).toLowerCase();
+  test.each([
+    ['an own bubble: a colour other than the bubble blue', 1, false],
+    ['an incoming bubble: the accent blue', 0, true],
+  ])('on %s', (_label, direction, blue) => {
+    const m = text('{u3} see https://a.example/x or 13812345678', {
+      direction,
+      conversation: groupChat,
+      mentions: [user('u3', '鲍勃')],
+    });
+    render(<TextMessageBubble message={m} />);
+    for (const id of ['mentionText.mention', 'recognizableText.url', 'recognizableText.phone']) {
+      expect([id, colourOf(id) === bubbleBlue]).toEqual([id, blue]);
+    }
+  });
 });
