@@ -761,8 +761,7 @@ export class MessageController {
     clearTimeout(this.editBoxTimer);
     runInAction(() => (this.editMessage = m));
     this.inputController.setText(KCommonHelpers.formatMetnionToText(m));
-    if (!this.focusNode.hasFocus && this.focusNode.isAttached) this.focusByApp = true;
-    this.focusNode.requestFocus();
+    this.focusInput();
     this.editBoxTimer = setTimeout(() => {
       this.editBoxTimer = undefined;
       if (this.editMessage === m) runInAction(() => (this.showEditBox = true));
@@ -869,7 +868,10 @@ export class MessageController {
     runInAction(() => (this.isMentionSheetOpen = false));
   }
 
-  /** Writes the picked members in place of the at-sign and its query. */
+  /**
+   * Writes the picked members in place of the at-sign and its query, and gives the field the
+   * focus again (the picker took it), so that typing goes on after the mention.
+   */
   onMentionSelected(list: KGroupMemberInfo[]): void {
     runInAction(() => (this.isMentionSheetOpen = false));
     if (list.length === 0) return;
@@ -878,6 +880,13 @@ export class MessageController {
     const next = MentionEditing.insertMentions(text, caret, list);
     this.inputController.setText(next.text, next.caret);
     runInAction(() => this.mentionedMembers.push(...list));
+    this.focusInput();
+  }
+
+  /** Puts the focus into the input field; the focus change is the app's, not the user's. */
+  private focusInput(): void {
+    if (!this.focusNode.hasFocus && this.focusNode.isAttached) this.focusByApp = true;
+    this.focusNode.requestFocus();
   }
 
   // ---- message actions: the long-press menu, pins, favourites, multi-select, forwarding ----

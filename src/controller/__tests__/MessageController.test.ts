@@ -846,6 +846,37 @@ describe('mentions', () => {
     },
   );
 
+  it('a pick gives the focus back to the field, with the caret after the mention; a close without one does not', async () => {
+    s.server.members = [{ user_id: 'u1', nickname: 'Ann' }];
+    const c = await openChat(chatInfo(2));
+    const asked: string[] = [];
+    c.focusNode.attach({
+      focus: () => {
+        asked.push('focus');
+        c.focusNode.changed(true);
+      },
+      blur: () => c.focusNode.changed(false),
+    });
+    c.focusNode.changed(true);
+    c.inputController.userChange('hi @', { start: 4, end: 4 });
+    await settle();
+    // the tap on the sheet's row takes the focus from the field
+    c.focusNode.changed(false);
+    c.groupMemberSheet.selectMention(c.groupMemberSheet.members[1], 1);
+    expect([asked, c.inputHasFocus, c.inputController.selection.start]).toEqual([
+      ['focus'],
+      true,
+      'hi @Ann '.length,
+    ]);
+    expect(c.isMentionSheetOpen).toBe(false);
+
+    c.focusNode.changed(false);
+    c.inputController.userChange('hi @Ann @', { start: 9, end: 9 });
+    await settle();
+    c.groupMemberSheet.hideMentionSheet();
+    expect([asked, c.inputHasFocus]).toEqual([['focus'], false]);
+  });
+
   it('the mentioned members go with the text, and are emptied by the send', async () => {
     const c = await openChat(chatInfo(2));
     c.inputController.userChange('hi @', { start: 4, end: 4 });
