@@ -104,6 +104,8 @@ export class MomentController {
   /** 1 keyboard, 2 emoji panel. */
   actionType = 1;
   keyboardHeight = DEFAULT_KEYBOARD_HEIGHT;
+  /** Whether an on-screen keyboard covers the window while the field has the focus. */
+  readonly softKeyboard = keyboardInsets.isInstalled() && keyboardInsets.get().softKeyboard;
   isLoadingMore = false;
   isFinished = false;
   isLoading = false;
@@ -468,7 +470,8 @@ export class MomentController {
   }
 
   private focusListener(hasFocus: boolean): void {
-    if (hasFocus) this.showPanel = true;
+    // Room under the field is kept for an on-screen keyboard only; the emoji panel keeps it always.
+    if (hasFocus) this.showPanel = this.softKeyboard || this.actionType === 2;
     else if (this.actionType !== 2) this.showPanel = false;
   }
 

@@ -3,6 +3,7 @@ import { KUserInfo } from '../../model/KUserInfo';
 import type { FakeHttp } from '../../platform/http/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
 import { Nav } from '../../platform/navigation/Navigator';
+import { FakeKeyboardInsets, keyboardInsets } from '../../platform/keyboard/KeyboardInsets';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KMoment } from '../../model/moments/KMoment';
 import { momentRevision, MomentController, replyHint } from '../MomentController';
@@ -387,6 +388,19 @@ describe('the comment input', () => {
     c.updateActionType(2);
     c.hideCommentInput();
     expect(c.actionType).toBe(1);
+  });
+
+  test('without an on-screen keyboard the focus keeps no room under the field; the emoji panel still opens', () => {
+    Locator.remove(MomentController);
+    (keyboardInsets.get() as FakeKeyboardInsets).softKeyboard = false;
+    c = Locator.put(new MomentController());
+    c.showCommentInput(1);
+    c.commentFocus.changed(true);
+    expect(c.showPanel).toBe(false);
+    c.updateActionType(2);
+    expect(c.showPanel).toBe(true);
+    c.commentFocus.changed(true);
+    expect(c.showPanel).toBe(true);
   });
 
   test('emoji go to the end; the delete key takes the last code point and keeps the caret within the text', () => {
