@@ -13,6 +13,7 @@ import { Nav } from '../../platform/navigation/Navigator';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import { CreateContextMenuController, PlusMenuId } from '../CreateContextMenuController';
 import { QRScannerController } from '../QRScannerController';
+import { ScanController } from '../ScanController';
 import { freshChat, settle } from '../test/chatFixture';
 
 let platform: FakePlatform;
@@ -193,6 +194,7 @@ describe('the scan entry', () => {
     act(() => void menu.contextMenuExec(entry(PlusMenuId.scan)).then(() => (done = true)));
     await flush();
     expect(Nav.stackNames()).toEqual(['Home', 'QRScanPage']);
+    expect(Locator.find(ScanController).animationController?.isAnimating).toBe(true);
     return () => done;
   }
 
@@ -213,6 +215,7 @@ describe('the scan entry', () => {
     expect(platform.haptics.played).toEqual(['selection']);
     expect(platform.scanner.isOn).toBe(false);
     expect(Locator.isRegistered(QRScannerController)).toBe(false);
+    expect(Locator.isRegistered(ScanController)).toBe(false);
   });
 
   it('closed by hand does nothing; the next opening scans again with the torch off', async () => {
