@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { ReactElement } from 'react';
 
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCommonHelpers } from '../common/KCommonHelpers';
@@ -15,6 +16,7 @@ import { KConversationInfo } from '../model/KConversationInfo';
 import { Nav } from '../platform/navigation/Navigator';
 import { KAPIFriend } from '../services/KAPIFriend';
 import { KAPIGroup } from '../services/KAPIGroup';
+import type { KContactItemProps } from '../widgets/chat/KContactItem';
 import { ChatWindowLookup } from './message/ChatWindowLookup';
 import { FocusHandle } from './message/FocusHandle';
 import { ScrollHandle } from './message/ScrollHandle';
@@ -46,7 +48,8 @@ export class ForwardMsgSheetController {
   chosen: ConversationInfo[] = [];
   recent: ConversationInfo[] = [];
   results: ConversationInfo[] = [];
-  contactItems: unknown[] = [];
+  /** Contact rows beside the results; nothing fills them, leaving the search empties them. */
+  contactItems: ReactElement<KContactItemProps>[] = [];
   isSearching = false;
   hasSearchText = false;
   isMulti = false;

@@ -20,6 +20,7 @@ import type { ForwardMsgSheetController } from '../../controller/ForwardMsgSheet
 import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import { KConversationInfo } from '../../model/KConversationInfo';
 import { Avatar } from '../../widgets/Avatar';
+import { KContactItem } from '../../widgets/chat/KContactItem';
 import { IconFontIcon } from '../../widgets/IconFontIcon';
 import { StringsBox } from '../../widgets/StringsBox';
 
@@ -33,6 +34,7 @@ function scrollReport(handle: ForwardMsgSheetController['listScroll']) {
   };
 }
 
+/** A row of the forward sheet, redrawn when the rows' ticks or the picking mode change. */
 const TargetRow = observer(function TargetRow({
   c,
   row,
@@ -45,39 +47,17 @@ const TargetRow = observer(function TargetRow({
   fromSearch: boolean;
 }) {
   void c.tickRevision;
-  const ticked = KConversationInfo.of(row).isSelected;
-  const id = row.conversation.conversationId;
   return (
-    <Pressable
-      testID={`forward.row.${id}`}
-      style={styles.row}
+    <KContactItem
+      row={row}
+      isMulti={c.isMulti}
+      ticked={KConversationInfo.of(row).isSelected}
+      last={last}
       onPress={() => {
         c.unfocus();
         c.selectConversation(row, fromSearch);
       }}
-    >
-      {c.isMulti && (
-        <View
-          testID={`forward.tick.${id}`}
-          accessibilityState={{ checked: ticked }}
-          style={[
-            styles.tick,
-            {
-              backgroundColor: ticked ? blue : 'transparent',
-              borderColor: ticked ? blue : '#BBBBBB',
-            },
-          ]}
-        >
-          <MaterialIcons name="check" size={16} color={ticked ? '#FFFFFF' : 'transparent'} />
-        </View>
-      )}
-      <Avatar id={id} name={row.name} portrait={row.portrait} size="xmiddle" />
-      <View style={[styles.nameBox, !last && styles.rowLine]}>
-        <Text numberOfLines={1} style={styles.name}>
-          {row.name !== '' ? row.name : row.displayName}
-        </Text>
-      </View>
-    </Pressable>
+    />
   );
 });
 
@@ -255,17 +235,6 @@ const styles = StyleSheet.create({
   search: { flex: 1, height: 40, marginLeft: 5, fontSize: 15, borderWidth: 0 },
   clear: { height: 30, paddingRight: 10, justifyContent: 'center' },
   list: { flex: 1, paddingHorizontal: 16, paddingTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tick: {
-    width: 20,
-    height: 20,
-    marginLeft: 10,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nameBox: { flex: 1, height: 50, justifyContent: 'center' },
   rowLine: { borderBottomWidth: 0.5, borderBottomColor: line },
   name: { fontSize: 16, color: '#242424', flexShrink: 1 },
   sheet: {
