@@ -1,10 +1,13 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { KCommon } from '../common/KCommon';
 import { MessageController } from './MessageController';
 import { Locator } from '../platform/locator/Locator';
 import { KPermission, permissions } from '../platform/permissions/Permissions';
 import { GalleryPickOptions, mediaPicker, PickedAsset } from '../platform/picker/MediaPicker';
+import type { VideoPlayback } from '../platform/video/VideoPlayer';
 
 /** Extensions that name a picture when the picker does not say what an item is. */
 const pictureExtensions = new Set([
@@ -39,6 +42,12 @@ export function isPictureAsset(asset: PickedAsset): boolean {
   return pictureExtensions.has(extensionOf(name));
 }
 
+/** A camera drawn inside a page: its live preview, and its release when no longer wanted. */
+export interface InViewCamera {
+  readonly Preview: ComponentType<{ style?: StyleProp<ViewStyle> }>;
+  release(): void;
+}
+
 /** A chat window that sends what the camera tool captured. */
 export interface CaptureSender {
   sendImageMessage(path: string): unknown;
@@ -51,10 +60,19 @@ export interface CaptureSender {
  * itself, through the chat window found at that moment.
  */
 export class MediaController {
-  /** Flags of the in-view camera overlays; nothing opens an in-view camera, so they stay off. */
+  /**
+   * The overlays over the chat page: the in-view camera (`KMediaBox`, shown while cameraShown,
+   * its preview once cameraReady) and the capture's result (`KMediaResultBox`, while
+   * resultShown). Captures go through the full-screen capture screen, so nothing opens an
+   * in-view camera and they stay off.
+   */
   cameraReady = false;
   cameraShown = false;
   resultShown = false;
+  /** What those overlays draw: the in-view camera, the last capture and its preview player. */
+  camera: InViewCamera | undefined = undefined;
+  capture: PickedAsset | undefined = undefined;
+  previewPlayer: VideoPlayback | undefined = undefined;
 
   /**
    * @param findChat the open chat window that the camera tool sends to (none: nothing sent);
@@ -64,7 +82,11 @@ export class MediaController {
     private readonly findChat: () => CaptureSender | undefined = () =>
       Locator.maybeFind(MessageController),
   ) {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { camera: observableRef, capture: observableRef, previewPlayer: observableRef },
+      { autoBind: true },
+    );
   }
 
   /** One picture; a cancelled pick or a missing file calls nothing. */
@@ -155,10 +177,22 @@ export class MediaController {
     return KCommon.requestPermissions(['camera', 'microphone', 'photos']);
   }
 
+  /** Releases the preview player and the in-view camera, when there are any. */
   onClose(): void {
     this.cameraReady = false;
     this.cameraShown = false;
     this.resultShown = false;
+    const { previewPlayer, camera } = this;
+    this.previewPlayer = undefined;
+    this.camera = undefined;
+    this.capture = undefined;
+    for (const handle of [previewPlayer, camera]) {
+      try {
+        handle?.release();
+      } catch (e) {
+        console.warn('a media handle could not be released', String(e));
+      }
+    }
   }
 
   /**

@@ -19,6 +19,8 @@ import { InputMore } from '../widgets/chat/InputMore';
 import { keepFocus } from '../widgets/chat/keepFocus';
 import { MessageInput } from '../widgets/chat/MessageInput';
 import { MessageList } from '../widgets/chat/MessageList';
+import { KMediaBox } from '../widgets/media/KMediaBox';
+import { KMediaResultBox } from '../widgets/media/KMediaResultBox';
 import { StakerList } from '../widgets/staker/StakerList';
 
 /** The panel's content: the emoji panel, the tools panel or nothing. */
@@ -78,16 +80,16 @@ const AppBarLayer = observer(function AppBarLayer({ c }: { c: MessageController 
 
 /**
  * The open chat: its background, the message list over the input bar and the panel, the
- * first page's loading box, the app bar and the scroll-to-bottom button. The chat window's
+ * first page's loading box, the app bar, the scroll-to-bottom button and the media overlays. The chat window's
  * controller is registered by whoever opened the chat; leaving the page detaches it.
  */
 export function ChatMessagePage() {
-  const [c] = useState(() => {
+  const [{ c, media }] = useState(() => {
     Locator.put(new AudioPlayerController());
     Locator.put(new ImagePlayerController());
     Locator.put(new VideoPlayController());
-    Locator.put(new MediaController());
-    return Locator.find(MessageController);
+    const media = Locator.put(new MediaController());
+    return { c: Locator.find(MessageController), media };
   });
   useEffect(() => () => void c.resetConversation(), [c]);
   return (
@@ -102,6 +104,8 @@ export function ChatMessagePage() {
       <ImageViewerLayer c={c} />
       <AppBarLayer c={c} />
       <ToBottom c={c} />
+      <KMediaBox media={media} />
+      <KMediaResultBox media={media} />
     </View>
   );
 }
