@@ -38,6 +38,8 @@ export function KContactItem({ row, isMulti, ticked, last, onPress }: KContactIt
   return (
     <Pressable testID={`forward.row.${id}`} style={styles.row} onPress={onPress}>
       <Animated.View
+        testID={`forward.tick.${id}`}
+        accessibilityState={{ checked: shown }}
         style={[
           styles.tickBox,
           {
@@ -47,8 +49,6 @@ export function KContactItem({ row, isMulti, ticked, last, onPress }: KContactIt
         ]}
       >
         <View
-          testID={`forward.tick.${id}`}
-          accessibilityState={{ checked: shown }}
           style={[
             styles.tick,
             {
