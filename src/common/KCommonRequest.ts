@@ -10,6 +10,11 @@ export interface KRequestOptions {
    * server (the index server's lookup), which must never see its key or the user's token.
    */
   anonymous?: boolean;
+  /**
+   * The token to send in place of the current user's: an account that is being added signs in
+   * beside the current one, and reads its own record with its own token.
+   */
+  authorization?: string;
 }
 
 /** Reads a 200 answer's body into the envelope; undefined when it does not fit. */
@@ -75,9 +80,11 @@ async function send(
     return new KResponse(KTransportCode.noAddress);
   }
   try {
-    const headers = options?.anonymous
+    const headers: Record<string, string> = options?.anonymous
       ? { 'Content-Type': 'application/json; charset=utf-8' }
       : await KCommonRequest.getHeaders();
+    if (!options?.anonymous && options?.authorization !== undefined)
+      headers.Authorization = options.authorization;
     const answer = await http.get().request({
       method,
       url,

@@ -209,7 +209,12 @@ export class LoginController {
       return;
     }
     if (!isAddAccount) KCommon.setCurrentUser(user);
-    const details = await KAPIUser.getUserInfo(user.user_id);
+    // An added account is not the current user yet: it asks for its own record with its own
+    // token, or the answer would leave out its e-mail and phone.
+    const details = await KAPIUser.getUserInfo(
+      user.user_id,
+      isAddAccount ? user.authorization : undefined,
+    );
     user.email = details.email;
     user.nickname = details.nickname;
     user.phone = details.phone;

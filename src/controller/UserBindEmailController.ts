@@ -23,6 +23,8 @@ export class UserBindEmailController {
   email = '';
   code = '';
   originalEmail = '';
+  /** The address the server accepted on this page; empty until a binding succeeds. */
+  boundEmail = '';
   private sendTimer: ReturnType<typeof setInterval> | undefined;
   private isSending = false;
   private isBinding = false;
@@ -127,6 +129,7 @@ export class UserBindEmailController {
       KCommonFeedback.showFailToast(KErrorMsg.getError(String(result)));
       return;
     }
+    runInAction(() => (this.boundEmail = email));
     KCommonFeedback.showSuccessSnackBar('已绑定，2s 后自动返回');
     backLaterIfCurrent(USER_BIND_EMAIL_PAGE);
   }

@@ -45,6 +45,9 @@ async function readAccounts(): Promise<Record<string, unknown>[]> {
   return list.filter((e): e is Record<string, unknown> => isJsonMap(e));
 }
 
+/** The e-mail row's value. */
+const emailLabel = (email: string | undefined) => ((email ?? '') === '' ? '未设置' : (email ?? ''));
+
 /**
  * The settings tab and the profile page: the signed-in user's card, the profile inputs and
  * avatar, the stored accounts with the switch between them, and the security rows.
@@ -94,7 +97,7 @@ export class UserController {
         {
           menuId: MENU_BIND_EMAIL,
           title: '绑定邮箱',
-          value: (user.email ?? '') === '' ? '未设置' : (user.email ?? ''),
+          value: emailLabel(user.email),
           menuType: KSettingMenuType.value,
         },
         { menuId: MENU_UPDATE_PWD, title: '修改密码', value: '', menuType: KSettingMenuType.value },
@@ -198,6 +201,30 @@ export class UserController {
     KCommon.setCurrentUser(stored);
   }
 
+  /**
+   * A newly bound address: the row shows it, and the current-user record and the account's
+   * entry keep it, so that a later switch back to this account shows it too.
+   */
+  async updateEmail(email: string): Promise<void> {
+    const userId = this.currentUser.user_id;
+    runInAction(() => {
+      this.currentUser = readUser({ ...this.currentUser.toJson(), email });
+      const at = this.securityMenus.findIndex((m) => m.menuId === MENU_BIND_EMAIL);
+      if (at >= 0) this.securityMenus[at] = { ...this.securityMenus[at], value: emailLabel(email) };
+    });
+    const cached = KCommon.cacheKUserInfo;
+    if (cached?.user_id === userId) cached.email = email;
+    const accounts = await readAccounts();
+    const entry = accounts.findIndex((e) => e.user_id === userId);
+    if (entry >= 0) {
+      accounts[entry] = { ...accounts[entry], email };
+      await KLocalStorage.setItem('account_list', { accounts });
+    }
+    const stored = await KLocalStorage.getItem('user_auth_token');
+    if (stored.user_id === userId)
+      await KLocalStorage.setItem('user_auth_token', { ...stored, email });
+  }
+
   /** The save; true when the profile was saved (or had not changed). */
   async onSaveProfile(): Promise<boolean> {
     const name = KCommon.replaceAllSpaces(this.inputs.username);
@@ -279,11 +306,13 @@ export class UserController {
     switch (row.menuId) {
       case MENU_ADD_ACCOUNT:
         return this.addAccount();
-      case MENU_BIND_EMAIL:
-        Locator.put(new UserBindEmailController(this.currentUser));
+      case MENU_BIND_EMAIL: {
+        const binding = Locator.put(new UserBindEmailController(this.currentUser));
         await Nav.push(USER_BIND_EMAIL_PAGE, AppRoutes.userBindEmailPage);
         Locator.remove(UserBindEmailController);
+        if (binding.boundEmail !== '') await this.updateEmail(binding.boundEmail);
         return;
+      }
       case MENU_UPDATE_PWD:
         Locator.put(new UserUpdatePwdController());
         await Nav.push(USER_UPDATE_PWD_PAGE, AppRoutes.userUpdatePwdPage);

@@ -40,10 +40,17 @@ export class KAPIUser {
     return KCommonRequest.post(KAPI.getUrl('wek/login/qrcode/confirm'), { id });
   }
 
-  /** On failure: a record with the asked id, empty texts and absent phone, e-mail and account. */
-  static async getUserInfo(userId: string): Promise<KUserInfo> {
+  /**
+   * On failure: a record with the asked id, empty texts and absent phone, e-mail and account.
+   * authorization: the token to ask with, when it is not the current user's (the server tells
+   * a user's e-mail and phone only to that user).
+   */
+  static async getUserInfo(userId: string, authorization?: string): Promise<KUserInfo> {
     const url = KAPI.getUrl('wek/users/info') + KAPI.query([['user_id', userId]]);
-    const response = await KCommonRequest.get(url);
+    const response = await KCommonRequest.get(
+      url,
+      authorization === undefined ? undefined : { authorization },
+    );
     return KAPI.readModel(
       response,
       KUserInfo.fromJson,

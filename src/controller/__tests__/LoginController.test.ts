@@ -149,6 +149,40 @@ describe('LoginController password sign-in', () => {
   });
 });
 
+describe('LoginController adding an account', () => {
+  it("stores the added account with its own e-mail and phone, read with that account's token", async () => {
+    await KLocalStorage.setItem('user_auth_token', { user_id: 'u9', authorization: 'auth-9' });
+    await KLocalStorage.setItem('account_list', { accounts: [{ user_id: 'u9' }] });
+    s.platform.http.answer = (n: number) => {
+      const request = s.platform.http.requests[n - 1];
+      const path = new URL(request.url).pathname.slice(1);
+      // as the server does: another user's record leaves out e-mail and phone
+      const own = request.headers.Authorization === 'auth-1';
+      const body =
+        path === 'wek/login'
+          ? { code: 0, data: signedIn }
+          : {
+              code: 0,
+              data: {
+                user_id: 'u1',
+                nickname: '爱丽丝',
+                account: 'alice01',
+                ...(own ? { email: 'a@x.test', phone: '555' } : {}),
+              },
+            };
+      return { status: 200, body: JSON.stringify(body) };
+    };
+    await form('alice01', 'secret1', true).loginByNameDirect();
+    await flush(40);
+    const result = (Nav.back as jest.Mock).mock.calls[0][0] as { user: { email?: string } };
+    expect(result.user.email).toBe('a@x.test');
+    const entry = ((await KLocalStorage.getItem('account_list')).accounts as object[])[0];
+    expect(entry).toMatchObject({ user_id: 'u1', email: 'a@x.test', phone: '555' });
+    // the session's own token is untouched
+    expect((await KLocalStorage.getItem('user_auth_token')).authorization).toBe('auth-9');
+  });
+});
+
 describe('LoginController e-mail sign-in', () => {
   function emailForm(email: string, code: string) {
     const c = new LoginController();

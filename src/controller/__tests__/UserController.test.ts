@@ -18,6 +18,7 @@ import { LoginController } from '../LoginController';
 import { MainController } from '../MainController';
 import { drainTimers, serveRoutes, sentRequests } from '../test/appServer';
 import { flush, freshSession } from '../test/sessionFixture';
+import { UserBindEmailController } from '../UserBindEmailController';
 import { MENU_ADD_ACCOUNT, UserController } from '../UserController';
 
 let s: ReturnType<typeof freshSession>;
@@ -369,6 +370,47 @@ describe('Switching accounts', () => {
     jest.advanceTimersByTime(SWITCH_TIMEOUT_MS);
     expect(fb.texts('failToast')).toEqual([]);
     expect((await KLocalStorage.getItem('user_auth_token')).user_id).toBe('u2');
+  });
+
+  it('an address bound on the e-mail page shows in the row and is still there after switching away and back', async () => {
+    const c = await signedIn([account(2, { email: 'two@x.test' }), account(1)], account(1));
+    Locator.put(c);
+    serveRoutes(s.platform, {
+      'wek/users/info': { code: 0, data: account(1) },
+      'wek/users/bindemail': { code: 0 },
+    });
+    jest.spyOn(Nav, 'push').mockImplementation(async () => {
+      const page = Locator.find(UserBindEmailController);
+      await page.onInit();
+      page.setEmail('new@x.test');
+      page.setCode('123456');
+      await page.bindEmail();
+      return undefined;
+    });
+    await c.execAccountMenus(c.securityMenus[0]);
+    expect(c.securityMenus[0].value).toBe('new@x.test');
+    expect(c.currentUser.email).toBe('new@x.test');
+
+    // each switch builds a new controller from the record that the switch wrote
+    const emailRowAfterSwitch = async (from: UserController, to: string) => {
+      await from.switchTo(to);
+      await KCommon.getCurrentUser();
+      const next = new UserController();
+      await next.onInit();
+      return next;
+    };
+    const other = await emailRowAfterSwitch(c, 'u2');
+    expect(other.securityMenus[0].value).toBe('two@x.test');
+    const back = await emailRowAfterSwitch(other, 'u1');
+    expect(back.securityMenus[0].value).toBe('new@x.test');
+  });
+
+  it('leaving the e-mail page without a binding changes nothing', async () => {
+    const c = await signedIn([account(1, { email: 'old@x.test' })]);
+    jest.spyOn(Nav, 'push').mockImplementation(() => Promise.resolve(undefined));
+    await c.execAccountMenus(c.securityMenus[0]);
+    expect(c.securityMenus[0].value).toBe('old@x.test');
+    expect((await KLocalStorage.getItem('user_auth_token')).email).toBe('old@x.test');
   });
 
   it('empties the conversation and friend rows before the switching page opens', async () => {
