@@ -145,6 +145,14 @@ export class Input {
     return value;
   }
 
+  // A name that people see (a group's, a nickname): never only white space; empty only where
+  // allowEmpty lets it through.
+  name(key: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
+    const value = this.str(key, options);
+    if (value.length > 0 && value.trim() === '') this.fail(key, 'more than white space');
+    return value;
+  }
+
   optStr(key: string, fallback: string, options: { max?: number } = {}): string {
     return this.has(key) ? this.str(key, { ...options, allowEmpty: true }) : fallback;
   }

@@ -193,6 +193,61 @@ describe('creating, leaving and dissolving', () => {
   });
 });
 
+describe('names', () => {
+  test('a blank group name, group nickname or nickname is refused, naming the field; nothing changes', async () => {
+    const updated = recorded('group.updated');
+    const renamed = recorded('group.displayNameChanged');
+    const cases: [string, Record<string, unknown>, string][] = [
+      [
+        'wek/groups/update',
+        { group_id: 'g100001', group_name: '   ', group_portrait: '' },
+        'group_name',
+      ],
+      [
+        'wek/groups/update',
+        { group_id: 'g100001', group_name: '\u3000\t', group_portrait: '' },
+        'group_name',
+      ],
+      ['wek/groups/add', { group_name: ' ', member_ids: [] }, 'group_name'],
+      [
+        'wek/groups/setdisplayname',
+        { group_id: 'g100001', grp_display_name: '  ' },
+        'grp_display_name',
+      ],
+      ['wek/users/update', { user_id: 'u100001', nickname: '   ', avatar: '' }, 'nickname'],
+    ];
+    for (const [path, body, field] of cases) {
+      const answer = await client.call(path, { token: owner, body });
+      assert.equal(answer.code, 400, path);
+      assert.match(answer.msg ?? '', new RegExp(`"${field}"`), path);
+    }
+    assert.deepEqual([updated, renamed], [[], []]);
+    const info = await client.call('wek/groups/info?group_id=g100001', { token: owner });
+    assert.equal(info.data!.group_name, 'Kavrin 演示群');
+    assert.equal(info.data!.grp_display_name, '');
+    assert.equal(client.org.users.byId('u100001')?.nickname, '爱丽丝');
+    const groups = await client.call('wek/groups/mygroups?count=200', { token: owner });
+    const names = (groups.data!.items as { group_name: string }[]).map((g) => g.group_name);
+    assert.ok(names.length > 0 && names.every((n) => n.trim() !== ''), names.join('|'));
+  });
+
+  test('a name with blanks around words, and an empty group nickname, are taken as they are', async () => {
+    const created = await client.call('wek/groups/add', {
+      token: owner,
+      body: { group_name: '临时群', member_ids: [] },
+    });
+    const groupId = created.data!.group_id as string;
+    for (const [path, body] of [
+      ['wek/groups/update', { group_id: groupId, group_name: ' 新 群 ', group_portrait: '' }],
+      ['wek/groups/setdisplayname', { group_id: groupId, grp_display_name: '' }],
+    ] as const) {
+      assert.equal((await client.call(path, { token: owner, body })).code, 0, path);
+    }
+    const info = await client.call(`wek/groups/info?group_id=${groupId}`, { token: owner });
+    assert.equal(info.data!.group_name, ' 新 群 ');
+  });
+});
+
 describe('handing over and the history switch', () => {
   const call = (path: string, token: string, body: Record<string, unknown>) =>
     client.call(path, { token, body }).then((a) => a.code);

@@ -5,6 +5,8 @@ export interface Answer {
   status: number;
   code: number;
   data: Record<string, unknown> | null;
+  // the text for people that a failure carries
+  msg?: string;
 }
 
 export interface Client {
@@ -36,8 +38,12 @@ export async function startTestOrg(options: StartOptions = {}): Promise<Client> 
       },
       body: rawBody ?? (post ? JSON.stringify(body) : undefined),
     });
-    const json = (await res.json()) as { code: number; data: Record<string, unknown> | null };
-    return { status: res.status, code: json.code, data: json.data };
+    const json = (await res.json()) as {
+      code: number;
+      data: Record<string, unknown> | null;
+      msg?: string;
+    };
+    return { status: res.status, code: json.code, data: json.data, msg: json.msg };
   };
   const signIn = async (account: string, password: string): Promise<string> => {
     const answer = await call('wek/login', { body: { account, password: md5Hex(password) } });

@@ -463,7 +463,7 @@ export function registerGroups(org: Org): void {
     const input = Input.ofBody(body);
     const g = group(input);
     needRole(g, user, managers);
-    const name = input.str('group_name', { max: 50 });
+    const name = input.name('group_name', { max: 50 });
     const portrait = input.str('group_portrait', { max: 2048, allowEmpty: true });
     db.prepare('UPDATE groups SET group_name = ?, group_portrait = ? WHERE group_id = ?').run(
       name,
@@ -483,7 +483,7 @@ export function registerGroups(org: Org): void {
     const input = Input.ofBody(body);
     const g = group(input);
     needRole(g, user, anyMember);
-    const name = input.str('grp_display_name', { max: 50, allowEmpty: true });
+    const name = input.name('grp_display_name', { max: 50, allowEmpty: true });
     db.prepare('UPDATE group_members SET display_name = ? WHERE group_id = ? AND user_id = ?').run(
       name,
       g.group_id,
@@ -499,7 +499,7 @@ export function registerGroups(org: Org): void {
 
   route('POST', 'wek/groups/add', ({ body, user }) => {
     const input = Input.ofBody(body);
-    const name = input.str('group_name', { max: 50 });
+    const name = input.name('group_name', { max: 50 });
     const others = existingUsers(input.strList('member_ids', { allowEmpty: true }));
     const groupId = db.transaction(() => createGroup(db, name, user.user_id, others))();
     events.emit('group.created', {

@@ -304,7 +304,7 @@ export function registerUsers(org: Org): void {
   route('POST', 'wek/users/update', (ctx) => {
     const input = Input.ofBody(ctx.body);
     sameUser(ctx, input);
-    const nickname = input.str('nickname', { max: 50 });
+    const nickname = input.name('nickname', { max: 50 });
     const avatar = input.str('avatar', { max: 2048, allowEmpty: true });
     db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE user_id = ?').run(
       nickname,
