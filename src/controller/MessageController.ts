@@ -28,6 +28,7 @@ import type { KGroupInfo } from '../model/KGroupInfo';
 import { KGroupMemberInfo } from '../model/KGroupMemberInfo';
 import { KMessage } from '../model/KMessage';
 import type { KSelectItem } from '../model/KSelectItem';
+import { SDKGroupNtfMessage } from '../model/SDKGroupNtfMessage';
 import { SDKTypingNtfMsg } from '../model/SDKTypingNtfMsg';
 import { currentClock } from '../platform/clock/Clock';
 import { keyboardInsets } from '../platform/keyboard/KeyboardInsets';
@@ -544,6 +545,7 @@ export class MessageController {
     }
     if (this.isOpenConversation(m.conversation)) {
       runInAction(() => this.messages.unshift(m));
+      this.followGroupRename(m);
       this.clearUnreadCount(this.conversationInfo);
       this.readMessages([m]);
       return;
@@ -559,6 +561,20 @@ export class MessageController {
       (await this.imInstance.getConvsation(m.conversation)) ??
       new ConversationInfo(m.conversation);
     KCommonFeedback.showMsgToast(info, m);
+  }
+
+  /** A notice that the open group was renamed: its title and settings show the new name. */
+  private followGroupRename(m: Message): void {
+    const content = m.content;
+    if (!(content instanceof SDKGroupNtfMessage) || !this.isGroup) return;
+    if ([1, 2, 4, 5].includes(content.type) || content.name.trim() === '') return;
+    const info = this.conversationInfo;
+    runInAction(() => {
+      // a group's shown name is its name (groups have no alias)
+      if (info.displayName === info.name || info.displayName === '')
+        info.displayName = content.name;
+      info.name = content.name;
+    });
   }
 
   private onTyping(m: Message): void {

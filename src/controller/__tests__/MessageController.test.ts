@@ -158,6 +158,38 @@ describe('opening a chat', () => {
   });
 
   it.each([
+    ['a rename notice of the group renames it', GROUP, 3, 'Core(5)'],
+    ['an invitation notice renames nothing', GROUP, 1, 'Team(5)'],
+    ['a rename notice of another group renames nothing', 'g9', 3, 'Team(5)'],
+  ])('%s', async (_, groupId, type, title) => {
+    s.server.group = { group_id: GROUP, member_count: 5, my_role: 0 };
+    const info = chatInfo(2);
+    info.name = 'Team';
+    const c = await openChat(info);
+    const content = JSON.stringify({
+      type,
+      operator: { user_id: 'u3' },
+      name: 'Core',
+      members: [],
+    });
+    await s.channel.push(
+      'onMessageReceive',
+      msg({
+        no: 5,
+        at: now,
+        type: 'qzd:grpntf',
+        content,
+        conversation: { conversationType: 2, conversationId: groupId },
+      }),
+    );
+    expect(c.getConversationTitle()).toBe(title);
+    const settings = Locator.find(ChatSettingController);
+    expect((settings.conversation ?? settings.conversationInfo).displayName).toBe(
+      title.replace('(5)', ''),
+    );
+  });
+
+  it.each([
     [1, 0, '仅群主可发言'],
     [3, 0, '仅群主和管理员可发言'],
     [0, 1, '群组已被禁言'],
