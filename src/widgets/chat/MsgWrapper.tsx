@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { ReactNode, useLayoutEffect, useState } from 'react';
 
@@ -35,11 +36,12 @@ export const MsgWrapper = observer(function MsgWrapper({
   const [own] = useState(() => new SmartOverlayMenuController());
   const attrs = KMessage.of(message);
   // the message keeps the first menu controller it is shown with, so that the chat can close
-  // its menu; stored once drawn, as no view changes state while drawing
+  // its menu; stored once drawn, as no view changes state while drawing. A stored controller
+  // never changes, so storing this one needs no second draw: the read is not tracked.
   useLayoutEffect(() => {
     if (!attrs.menuController) attrs.menuController = own;
   });
-  const controller = attrs.menuController ?? own;
+  const controller = untracked(() => attrs.menuController) ?? own;
   const actions = c as MessageController & MessageActions;
   const isMine = message.direction === 1;
   const top = hasReactionBar(message)
