@@ -141,6 +141,8 @@ test('Alice and Bob open their chat and react to several messages; each sees the
     await seesChip(user, row.text, code);
     await seesChip(peer, row.text, code);
   }
+  // the last chips have grown in
+  await alice.page.waitForTimeout(800);
   await alice.shot('2-reactions');
   await bob.shot('2-reactions');
 });
