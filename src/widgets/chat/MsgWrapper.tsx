@@ -1,5 +1,6 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { ReactNode, useState } from 'react';
+import React, { ReactNode, useLayoutEffect, useState } from 'react';
 
 import { KCommon } from '../../common/KCommon';
 import { KMessageHelpers } from '../../common/KMessageHelpers';
@@ -34,8 +35,13 @@ export const MsgWrapper = observer(function MsgWrapper({
   const [c] = useState(() => Locator.find(MessageController));
   const [own] = useState(() => new SmartOverlayMenuController());
   const attrs = KMessage.of(message);
-  if (!attrs.menuController) attrs.menuController = own;
-  const controller = attrs.menuController ?? own;
+  // the message keeps the first menu controller it is shown with, so that the chat can close
+  // its menu; stored once drawn, as no view changes state while drawing. A stored controller
+  // never changes, so storing this one needs no second draw: the read is not tracked.
+  useLayoutEffect(() => {
+    if (!attrs.menuController) attrs.menuController = own;
+  });
+  const controller = untracked(() => attrs.menuController) ?? own;
   const actions = c as MessageController & MessageActions;
   const isMine = message.direction === 1;
   const top = hasReactionBar(message)

@@ -1,4 +1,4 @@
-import React, { ReactNode } from 'react';
+import React, { ReactNode, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, ViewStyle } from 'react-native';
 
 import { KCommon } from '../../common/KCommon';
@@ -138,6 +138,16 @@ export function BubbleReactions({
  */
 export function watchMessage(message: Message): void {
   void KMessage.of(message).revision;
+}
+
+/**
+ * Restores the translation kept in the message's local attribute into its properties: after the
+ * bubble is drawn (before the screen shows it), never while drawing, since the row's long-press
+ * menu reads those properties too. Again only when the message or its kept text changes.
+ */
+export function useKeptAttributes(message: Message): void {
+  const kept = message.localAttribute;
+  useLayoutEffect(() => KCommon.formatMsgAttributes(message), [message, kept]);
 }
 
 /** Whether the message has at least one reaction item (read observably). */

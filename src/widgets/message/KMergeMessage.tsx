@@ -14,6 +14,7 @@ import {
   ReactionTap,
   senderOf,
   SenderName,
+  useKeptAttributes,
   watchMessage,
 } from './BubbleFrame';
 import { MessageSentState } from './MessageSentState';
@@ -36,7 +37,7 @@ export const KMergeMessage = observer(function KMergeMessage({
   onReactionTap?: ReactionTap;
 }) {
   watchMessage(message);
-  KCommon.formatMsgAttributes(message);
+  useKeptAttributes(message);
   const out = isOutgoing(message);
   const sender = senderOf(message);
   const { width } = useWindowDimensions();

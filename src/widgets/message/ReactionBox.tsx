@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KCommonHelpers } from '../../common/KCommonHelpers';
@@ -103,7 +103,11 @@ export const ReactionBox = observer(function ReactionBox({
   const list = props.reactionList;
   // users changed in place show through the message's revision
   void props.revision;
-  const [state] = useState(() => new ReactionChipsState(list));
+  // the state belongs to the message, starting from its list of the moment: a list that
+  // recycles this box for another message shows that message's kinds at once, without the
+  // earlier message's kinds fading out
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const state = useMemo(() => new ReactionChipsState(list), [message]);
   useEffect(() => state.sync(list));
   useEffect(() => () => state.dispose(), [state]);
   if (state.shownItems.length === 0 && list.length === 0) return null;

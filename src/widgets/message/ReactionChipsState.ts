@@ -26,12 +26,15 @@ export class ReactionChipsState {
     });
   }
 
-  /** The message's reaction list as it is now. */
+  /**
+   * The message's reaction list as it is now. Handing over a list already taken in changes
+   * nothing: a kind already fading out is not removed again.
+   */
   sync(current: readonly MessageReactionItem[]): void {
     if (this.disposed) return;
     const now = new Set(current.map((i) => i.reactionId));
     const shown = new Set(this.shownItems.map((i) => i.reactionId));
-    const removed = [...shown].filter((id) => !now.has(id));
+    const removed = [...shown].filter((id) => !now.has(id) && !this.removingIds.has(id));
     const added = current.filter((i) => !shown.has(i.reactionId));
     if (removed.length === 0 && added.length === 0) return;
     const addedIds = added.map((i) => i.reactionId);

@@ -17,6 +17,7 @@ import {
   ReactionTap,
   senderOf,
   SenderName,
+  useKeptAttributes,
   useBubbleMaxWidth,
   watchMessage,
 } from './BubbleFrame';
@@ -125,7 +126,7 @@ export const TextMessageBubble = observer(function TextMessageBubble({
   onReactionTap?: ReactionTap;
 }) {
   watchMessage(message);
-  KCommon.formatMsgAttributes(message);
+  useKeptAttributes(message);
   const out = isOutgoing(message);
   const sender = senderOf(message);
   const maxWidth = useBubbleMaxWidth();

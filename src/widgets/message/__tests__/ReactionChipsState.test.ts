@@ -61,6 +61,36 @@ describe('reaction chips', () => {
     expect(s.showsCounts).toBe(true);
   });
 
+  it('a list already taken in changes nothing when it is handed over again', () => {
+    const a = kind('1f44d');
+    const b = kind('1f602');
+    const s = new ReactionChipsState([a, b]);
+    const c = kind('1f62d');
+    s.sync([b, c]);
+    const taken = [s.shownItems, s.removingIds, s.addingIds];
+    // the box hands the list over after every draw: a removal still fading out is not new
+    s.sync([b, c]);
+    s.sync([b, c]);
+    expect([s.shownItems, s.removingIds, s.addingIds]).toEqual(taken);
+    expect([s.shownItems, s.removingIds, s.addingIds].every((v, i) => v === taken[i])).toBe(true);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(250);
+    expect(shown(s)).toEqual(['1f602', '1f62d']);
+    s.sync([b, c]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a kind that comes back while it fades out is shown again once the fade is over', () => {
+    const a = kind('1f44d');
+    const s = new ReactionChipsState([a, kind('1f602')]);
+    s.sync([s.shownItems[1]]);
+    s.sync([a, s.shownItems[1]]);
+    jest.advanceTimersByTime(250);
+    s.sync([a, s.shownItems[0]]);
+    expect(shown(s)).toEqual(['1f602', '1f44d']);
+    expect([...s.addingIds]).toEqual(['1f44d']);
+  });
+
   it('does nothing once the box has gone', () => {
     const s = new ReactionChipsState([kind('a')]);
     s.sync([]);
