@@ -1,4 +1,5 @@
-import React, { ReactNode, useState } from 'react';
+import { untracked } from 'mobx';
+import React, { ReactNode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KCommonViews } from '../../common/KCommonViews';
@@ -21,9 +22,13 @@ export function FavMsgWrapper({
   children: ReactNode;
 }) {
   const [own] = useState(() => new SmartOverlayMenuController());
-  const attrs = KMessage.of(message);
-  if (!attrs.menuController) attrs.menuController = own;
-  const menu = attrs.menuController ?? own;
+  // the message keeps the first menu controller it is shown with; stored once drawn, as no view
+  // changes state while drawing
+  useLayoutEffect(() => {
+    const stored = KMessage.of(message);
+    if (!stored.menuController) stored.menuController = own;
+  });
+  const menu = untracked(() => KMessage.of(message).menuController) ?? own;
   return (
     <SmartOverlayMenu
       testID="fav.wrapper"
