@@ -273,8 +273,11 @@ describe('two users through the app bridge against the local organisation', () =
     const sent: Message[] = [];
     for (const content of [picture, ...files.map((f) => f.file)]) {
       const mark = device1.log.length;
-      await device1.im.sendMediaMessage(content, chatWith(B), (m, code) =>
-        device1.note('sent', m, code),
+      await device1.im.sendMediaMessage(
+        content,
+        chatWith(B),
+        (m, code) => device1.note('sent', m, code),
+        () => undefined,
       );
       const [m, code] = (await device1.waitFor('sent', undefined, mark)).args as [Message, number];
       assert.equal(code, 0);
