@@ -3,6 +3,7 @@
 // fake microphone. Bob, on a device of his own, and then Alice on a second device see the picture
 // drawn (not broken) and the same type labels as the sender.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
