@@ -128,7 +128,8 @@ test('Alice sends a picture, two files and a voice clip from her first device', 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await alice1.byId('recordingMask').waitFor();
-  await page.waitForTimeout(1800);
+  // long enough that the played bars show for a while before the clip ends
+  await page.waitForTimeout(3200);
   await page.mouse.up();
   await alice1.byId('recordingMask').waitFor({ state: 'detached' });
   await alice1.byId('bubble.voice').last().waitFor({ timeout: 20_000 });
