@@ -9,6 +9,7 @@ import type { ConversationInfo } from '../../src/kavrin_im/model/ConversationInf
 import { InitConfig, LogConfig, PushConfig, QZConfig } from '../../src/kavrin_im/model/InitConfig';
 import type { CallSession } from '../../src/kavrin_im/model/call/CallSession';
 import type { Message } from '../../src/kavrin_im/model/Message';
+import { FileMessage } from '../../src/kavrin_im/model/message/FileMessage';
 import { ImageMessage } from '../../src/kavrin_im/model/message/ImageMessage';
 import { RecallInfoMessage } from '../../src/kavrin_im/model/message/RecallInfoMessage';
 import { TextMessage } from '../../src/kavrin_im/model/message/TextMessage';
@@ -109,7 +110,8 @@ describe('two users through the app bridge against the local organisation', () =
 
   // The bridge is one per process in the app; each user here gets an instance of their own,
   // bound to their own channel.
-  const signIn = async (userId: string): Promise<App> => {
+  // `token`: another sign-in of the user (another device); by default the user's first one.
+  const signIn = async (userId: string, token = tokens.get(userId)): Promise<App> => {
     const channel = new WebSocketMethodChannel('kavrin_im', {
       WebSocket: WebSocket as unknown as WebSocketConstructor,
       reconnectDelaysMs: [100],
@@ -121,7 +123,6 @@ describe('two users through the app bridge against the local organisation', () =
     KavrinIm.resetInstance();
     const app = new App(userId, im, channel);
     apps.push(app);
-    let token = tokens.get(userId);
     if (!token) tokens.set(userId, (token = org.users.issueTokens(userId).im_token));
     await im.setServers([`127.0.0.1:${org.port}`]);
     await im.init(
@@ -246,6 +247,87 @@ describe('two users through the app bridge against the local organisation', () =
     const res = await fetch(got.content.url);
     assert.equal(res.status, 200);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+  });
+
+  test("a device's own file paths reach only that device; uploads keep the file's extension", async () => {
+    const device1 = await signIn(A);
+    const b = await signIn(B);
+    const base64 = (t: string) => Buffer.from(t).toString('base64');
+    const picture = new ImageMessage();
+    picture.local = `data:image/png;base64,${base64('picture')}#/photo.png`;
+    picture.thumbnailLocalPath = picture.local;
+    picture.width = 4;
+    picture.height = 3;
+    // As the browser's picker names them: the file's name behind the fragment of its address.
+    const files = [
+      ['notes.txt', 'text/plain', 'txt'],
+      ['data.xyz', 'application/octet-stream', 'xyz'],
+      ['Report.PDF', 'application/pdf', 'pdf'],
+    ].map(([name, type, ext]) => {
+      const file = new FileMessage();
+      file.local = `data:${type};base64,${base64(name)}#/${name}`;
+      file.name = name;
+      file.type = ext;
+      return { file, ext };
+    });
+    const sent: Message[] = [];
+    for (const content of [picture, ...files.map((f) => f.file)]) {
+      const mark = device1.log.length;
+      await device1.im.sendMediaMessage(
+        content,
+        chatWith(B),
+        (m, code) => device1.note('sent', m, code),
+        () => undefined,
+      );
+      const [m, code] = (await device1.waitFor('sent', undefined, mark)).args as [Message, number];
+      assert.equal(code, 0);
+      sent.push(m);
+    }
+    const [sentPicture, ...sentFiles] = sent;
+    // The sending device keeps its paths.
+    assert.equal((sentPicture.content as ImageMessage).local, picture.local);
+
+    const pathsOf = async (app: App, peer: string) => {
+      const page = await app.im.getMessages(
+        chatWith(peer),
+        1,
+        Object.assign(new GetMessageOption(), { count: 10 }),
+      );
+      const byId = new Map((page.value ?? []).map((m) => [m.messageId, m.content]));
+      return sent.map((m) => {
+        const c = byId.get(m.messageId) as ImageMessage | FileMessage;
+        const thumbnail = c instanceof ImageMessage ? c.thumbnailLocalPath : '';
+        return { local: c.local, thumbnail, url: c.url };
+      });
+    };
+    const received = await pathsOf(b, A);
+    for (const got of received) assert.deepEqual([got.local, got.thumbnail], ['', '']);
+    // The receiver's addresses end in the file's own extension, as the sender's do.
+    files.forEach(({ ext }, i) => {
+      assert.match(received[i + 1].url, new RegExp(`\\.${ext}$`));
+      assert.equal(received[i + 1].url, (sentFiles[i].content as FileMessage).url);
+    });
+    const res = await fetch(received[1].url);
+    assert.equal(await res.text(), 'notes.txt');
+
+    // The same user signed in on another device: the first device's paths name nothing there.
+    const device2 = await signIn(A, org.users.issueTokens(A).im_token);
+    for (const got of await pathsOf(device2, B)) {
+      assert.deepEqual([got.local, got.thumbnail], ['', '']);
+      assert.match(got.url, /^http:/);
+    }
+    const list = await device2.im.getConversationInfoListByOption(
+      Object.assign(new GetConversationInfoOption(), { count: 20 }),
+    );
+    const last = list.find((c) => c.conversation.conversationId === B)?.lastMessage;
+    assert.equal((last?.content as FileMessage).local, '');
+
+    // Back on the first device (its stored sign-in), its own paths are there again.
+    const again = await signIn(A);
+    const mine = await pathsOf(again, B);
+    assert.equal(mine[0].local, picture.local);
+    assert.equal(mine[0].thumbnail, picture.local);
+    assert.equal(mine[1].local, files[0].file.local);
   });
 
   test('a send while the connection is down goes out after reconnection', async () => {

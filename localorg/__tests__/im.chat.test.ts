@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
@@ -7,6 +8,7 @@ import {
   WebSocketMethodChannel,
   type WebSocketConstructor,
 } from '../../src/platform/channel/WebSocketMethodChannel';
+import { stakerReactions } from '../../src/utils/staker';
 import { HISTORY_LENGTH } from '../im/seedHistory';
 import { DEMO_GROUP_ID } from '../seed';
 import { startOrg, type Org } from '../server';
@@ -123,6 +125,25 @@ describe('seeded chat history', () => {
     assert.ok(all.some((m) => m.contentType === 'qz:recallinfo'));
     assert.ok(all.some((m) => (m.referredMsg as Json | undefined)?.messageId));
     assert.equal(((await call('getTopMessage', group)) as Json).errorCode, 0);
+  });
+
+  test("every seeded reaction is one of the app's quick reactions, with its picture", () => {
+    const seeded = (
+      org.db.prepare('SELECT DISTINCT reaction_id FROM im_reactions').all() as {
+        reaction_id: string;
+      }[]
+    ).map((r) => r.reaction_id);
+    assert.ok(seeded.length > 0);
+    const codes = new Set(stakerReactions.map((s) => s.code));
+    assert.deepEqual(
+      seeded.filter((id) => !codes.has(id)),
+      [],
+      'reactions the app has no entry for',
+    );
+    const root = new URL('../../', import.meta.url);
+    for (const id of seeded) {
+      assert.ok(existsSync(new URL(`assets/stakers/${id}.webp`, root)), `picture of ${id}`);
+    }
   });
 
   test('the same history every time, apart from when it was seeded', async () => {

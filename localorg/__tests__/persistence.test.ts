@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
+import { openDb } from '../db';
+import { ImStore, type MessageRow } from '../im/ImStore';
 import { md5Hex } from '../md5';
 import { startTestOrg } from './support';
 
@@ -73,4 +75,34 @@ test('a plugin takes its upgrade path and routes; other upgrade paths are refuse
   assert.deepEqual((await client.call('_test/ping')).data, { pong: true });
   await client.org.close();
   assert.deepEqual(closed, ['im']);
+});
+
+test('a database whose messages name no sending device opens, and its messages are kept', () => {
+  const db = openDb(join(dir, 'before-devices.db'));
+  // the message table as it was before the sending device was kept
+  db.exec(`CREATE TABLE im_messages (
+    owner_id TEXT NOT NULL, client_msg_no INTEGER NOT NULL, message_id TEXT NOT NULL DEFAULT '',
+    conv_type INTEGER NOT NULL, conv_id TEXT NOT NULL, direction INTEGER NOT NULL,
+    state INTEGER NOT NULL, has_read INTEGER NOT NULL DEFAULT 0, timestamp INTEGER NOT NULL,
+    sender_id TEXT NOT NULL, content_type TEXT NOT NULL, content TEXT,
+    referred_msg_id TEXT NOT NULL DEFAULT '', mention_info TEXT,
+    local_attribute TEXT NOT NULL DEFAULT '', is_edit INTEGER NOT NULL DEFAULT 0,
+    destroy_time INTEGER NOT NULL DEFAULT 0, life_time_after_read INTEGER NOT NULL DEFAULT 0,
+    life_time INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (owner_id, client_msg_no))`);
+  db.prepare(
+    `INSERT INTO im_messages (owner_id, client_msg_no, conv_type, conv_id, direction, state,
+      timestamp, sender_id, content_type, content) VALUES ('u1', 1, 1, 'u2', 1, 2, 1, 'u1', 'qz:text', '{}')`,
+  ).run();
+  try {
+    const store = new ImStore(db);
+    assert.equal(store.message('u1', 1)?.device, '');
+    store.insertMessage({
+      ...(store.message('u1', 1) as MessageRow),
+      client_msg_no: 2,
+      device: 'd',
+    });
+    assert.equal(store.message('u1', 2)?.device, 'd');
+  } finally {
+    db.close();
+  }
 });

@@ -11,6 +11,7 @@ import {
   parseFrame,
   type LocalSendHint,
 } from '../../src/platform/channel/frames';
+import { tokenHash } from '../auth';
 import type { Org } from '../server';
 import { BadArgument, map, MEDIA_CONTENT_MAX, str, type Json } from './args';
 import { CallNotFound } from './CallSignalling';
@@ -18,6 +19,14 @@ import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
 
 // A frame may carry a media send's content of the largest size, with room for the rest.
 const MAX_FRAME = MEDIA_CONTENT_MAX + 64 * 1024;
+
+/**
+ * A device's key: one per sign-in, so a page reloaded with its stored token is the same device
+ * and another sign-in of the same user is another. Not the token itself, nor its stored hash.
+ */
+function deviceKey(token: string): string {
+  return tokenHash(`device:${token}`).slice(0, 32);
+}
 
 /** What the connections need from the rest of the messaging side. */
 export interface ConnectionHost {
@@ -80,6 +89,11 @@ export class Connections {
 
   isOnline(userId: string): boolean {
     return this.sessions.has(userId);
+  }
+
+  /** The sign-in key of the user's connected device, or undefined when none is connected. */
+  deviceOf(userId: string): string | undefined {
+    return this.sessions.get(userId)?.device;
   }
 
   push(userId: string, method: string, argument: unknown): void {
@@ -188,6 +202,7 @@ export class Connections {
     const earlier = this.sessions.get(user.user_id);
     if (earlier && earlier !== session) this.kick(earlier);
     session.user = user;
+    session.device = deviceKey(token);
     this.sessions.set(user.user_id, session);
     steps.push(() => {
       session.send(encodePush('onDbOpen', null));
@@ -201,6 +216,7 @@ export class Connections {
     const user = session.user;
     if (!user) return;
     session.user = null;
+    session.device = '';
     if (this.sessions.get(user.user_id) === session) {
       this.sessions.delete(user.user_id);
       this.host.signedOut(user.user_id);

@@ -16,30 +16,7 @@ import {
   type MessageRow,
 } from './ImStore';
 import { ImCode } from './protocol';
-import type { Records } from './Records';
-
-/** Fields of media contents that name files on the sender's device. */
-const DEVICE_PATH_FIELDS = ['local', 'thumbnailLocalPath', 'snapshotLocalPath'];
-
-/**
- * The content as a receiver gets it: the sender's device paths mean nothing on another device,
- * so they arrive empty (the receiver loads the uploaded addresses).
- */
-function receivedContent(content: string | null): string | null {
-  if (!content) return content;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(content);
-  } catch {
-    return content;
-  }
-  if (!isMap(parsed) || !DEVICE_PATH_FIELDS.some((f) => typeof parsed[f] === 'string')) {
-    return content;
-  }
-  const copy: Json = { ...parsed };
-  for (const f of DEVICE_PATH_FIELDS) if (typeof copy[f] === 'string') copy[f] = '';
-  return JSON.stringify(copy);
-}
+import { withoutDevicePaths, type Records } from './Records';
 
 /** How the messaging side reaches a signed-in device. */
 export interface Pusher {
@@ -118,7 +95,8 @@ export class Delivery {
       state: State.sent,
       has_read: 0,
       local_attribute: '',
-      content: receivedContent(from.content),
+      content: withoutDevicePaths(from.content),
+      device: '',
     };
     if (transient) {
       this.push(receiver, 'onMessageReceive', this.messageMap(copy));
@@ -156,6 +134,7 @@ export class Delivery {
     option: Json | undefined,
     state: number,
     local: LocalSendHint | undefined,
+    device = '',
   ): MessageRow {
     let no = 0;
     if (local && local.clientMsgNo > 0 && !this.store.hasClientMsgNo(me, local.clientMsgNo)) {
@@ -189,6 +168,7 @@ export class Delivery {
       destroy_time: 0,
       life_time_after_read: Math.max(0, lifeTimeAfterRead),
       life_time: Math.max(0, lifeTime),
+      device,
     };
   }
 

@@ -36,7 +36,9 @@ export class ImServer {
   constructor(readonly org: Org) {
     this.store = new ImStore(org.db);
     this.groups = new GroupRights(org);
-    this.records = new Records(org, this.store, this.groups);
+    this.records = new Records(org, this.store, this.groups, (userId) =>
+      this.connections.deviceOf(userId),
+    );
     this.delivery = new Delivery(org, this.store, this.groups, this.records, this);
     this.calls = new CallSignalling({
       push: (userId, method, argument) => this.push(userId, method, argument),

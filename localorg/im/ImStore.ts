@@ -26,6 +26,7 @@ CREATE TABLE IF NOT EXISTS im_messages (
   destroy_time INTEGER NOT NULL DEFAULT 0,
   life_time_after_read INTEGER NOT NULL DEFAULT 0,
   life_time INTEGER NOT NULL DEFAULT 0,
+  device TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (owner_id, client_msg_no)
 );
 DROP INDEX IF EXISTS im_messages_conv;
@@ -96,6 +97,11 @@ export interface MessageRow {
   destroy_time: number;
   life_time_after_read: number;
   life_time: number;
+  /**
+   * The device that sent an own message (its sign-in's key, "" when none): the device paths in
+   * the content name files on that device only.
+   */
+  device: string;
 }
 
 /** The fields of a message the server writes itself: no reply, mention, edit or life time. */
@@ -107,6 +113,7 @@ export const plainMessageFields = {
   destroy_time: 0,
   life_time_after_read: 0,
   life_time: 0,
+  device: '',
 } satisfies Partial<MessageRow>;
 
 export interface ConversationRow {
@@ -161,6 +168,11 @@ export function sharedKey(owner: string, conv: ConvKey): string {
 export class ImStore {
   constructor(readonly db: Db) {
     db.exec(schema);
+    // A database from before the sending device was kept: its messages name no device.
+    const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'device')) {
+      db.exec("ALTER TABLE im_messages ADD COLUMN device TEXT NOT NULL DEFAULT ''");
+    }
   }
 
   nextClientMsgNo(owner: string): number {
@@ -184,10 +196,10 @@ export class ImStore {
       .prepare(
         `INSERT INTO im_messages (owner_id, client_msg_no, message_id, conv_type, conv_id, direction,
           state, has_read, timestamp, sender_id, content_type, content, referred_msg_id, mention_info,
-          local_attribute, is_edit, destroy_time, life_time_after_read, life_time)
+          local_attribute, is_edit, destroy_time, life_time_after_read, life_time, device)
          VALUES (@owner_id, @client_msg_no, @message_id, @conv_type, @conv_id, @direction, @state,
           @has_read, @timestamp, @sender_id, @content_type, @content, @referred_msg_id, @mention_info,
-          @local_attribute, @is_edit, @destroy_time, @life_time_after_read, @life_time)`,
+          @local_attribute, @is_edit, @destroy_time, @life_time_after_read, @life_time, @device)`,
       )
       .run(row);
   }

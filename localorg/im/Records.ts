@@ -6,12 +6,46 @@ import type { ConversationRow, ConvKey, ImStore, MessageRow } from './ImStore';
 
 // Users, messages, conversations and reactions in the map form that the channel carries.
 
+/** Fields of media contents that name files on the sending device. */
+const DEVICE_PATH_FIELDS = ['local', 'thumbnailLocalPath', 'snapshotLocalPath'];
+
+/**
+ * The content without the sending device's paths, which mean nothing on any other device: they
+ * are emptied, and the device loads the uploaded addresses instead.
+ */
+export function withoutDevicePaths(content: string | null): string | null {
+  if (!content || !DEVICE_PATH_FIELDS.some((f) => content.includes(`"${f}"`))) return content;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return content;
+  }
+  if (!isMap(parsed) || !DEVICE_PATH_FIELDS.some((f) => typeof parsed[f] === 'string')) {
+    return content;
+  }
+  const copy: Json = { ...parsed };
+  for (const f of DEVICE_PATH_FIELDS) if (typeof copy[f] === 'string') copy[f] = '';
+  return JSON.stringify(copy);
+}
+
 export class Records {
+  /**
+   * @param deviceOf the sign-in key of the user's connected device (undefined when none): a
+   *   message map is made for its owner's device, which alone may read the paths it sent.
+   */
   constructor(
     private readonly org: Org,
     private readonly store: ImStore,
     private readonly groups: GroupRights,
+    private readonly deviceOf: (userId: string) => string | undefined = () => undefined,
   ) {}
+
+  /** The content as the owner's device gets it: device paths only on the device that sent it. */
+  private contentFor(row: MessageRow): string | null {
+    const sentHere = row.device !== '' && row.device === this.deviceOf(row.owner_id);
+    return sentHere ? row.content : withoutDevicePaths(row.content);
+  }
 
   userMap(userId: string): Json {
     return this.userMapOf(userId, userId ? this.org.users.byId(userId) : undefined);
@@ -69,7 +103,7 @@ export class Records {
       timestamp: row.timestamp,
       senderUserId: row.sender_id,
     };
-    if (row.content !== null) m.content = row.content;
+    if (row.content !== null) m.content = this.contentFor(row);
     if (row.conv_type === 2 && row.message_id) {
       m.groupReadInfo = {
         readCount: this.store.groupReadCount(row.message_id),

@@ -26,6 +26,11 @@ export const ImCode = {
  */
 export class ImSession {
   user: OrgUser | null = null;
+  /**
+   * Which sign-in this device holds (derived from its messaging token, "" before "connect"): the
+   * files that its own sends name are readable here and nowhere else.
+   */
+  device = '';
   initialised = false;
   private corked = false;
 

@@ -219,11 +219,12 @@ export function seedHistory(org: Org, store: ImStore, options: { history?: boole
         }
         ids.push(put(c, i, sender, times[i], content, extra));
       }
-      // Reactions on a few recent messages, and a pinned one.
+      // Reactions on a few recent messages, and a pinned one. A reaction's id is the code of one
+      // of the app's quick reactions (👍, ❤️, 🎉), which names its picture.
       for (const [back, reaction, users] of [
         [5, '1f44d', c.members],
-        [12, '2764', c.members.slice(0, 1)],
-        [25, '1f602', c.members.slice(-1)],
+        [12, '1f276', c.members.slice(0, 1)],
+        [25, '1f389', c.members.slice(-1)],
       ] as [number, string, string[]][]) {
         for (const user of users)
           store.addReaction(ids[HISTORY_LENGTH - back], reaction, user, now);

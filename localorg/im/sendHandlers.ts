@@ -42,6 +42,7 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       option,
       media ? State.uploading : State.sending,
       ctx.local,
+      ctx.session.device,
     );
     const created = d.keepOutgoing(row);
     const answer = records.messageMap(row);
@@ -103,6 +104,7 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
         undefined,
         State.sending,
         { clientMsgNo: no, timestamp: int(message, 'timestamp', Date.now()) },
+        ctx.session.device,
       );
       d.keepOutgoing(row);
     }

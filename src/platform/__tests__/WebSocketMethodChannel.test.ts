@@ -1,4 +1,8 @@
-import { WebSocketLike, WebSocketMethodChannel } from '../channel/WebSocketMethodChannel';
+import {
+  uploadExtensionOf,
+  WebSocketLike,
+  WebSocketMethodChannel,
+} from '../channel/WebSocketMethodChannel';
 
 /** A socket to a server that never answers: it neither opens nor fails until closed. */
 class SilentSocket implements WebSocketLike {
@@ -45,4 +49,22 @@ test('init, the call engine and connect return at once while the server does not
   // the outcome comes later, as a connection status
   await jest.advanceTimersByTimeAsync(10_000);
   expect(pushes).toEqual([['onConnectionStatusChange', { status: 2, code: 1, extra: 'network' }]]);
+});
+
+test.each([
+  // the picker's blob: address names the file behind its fragment; the name wins over the type
+  ['blob:http://localhost:8081/1b2c#/notes.txt', 'text/plain', 'txt'],
+  ['blob:http://localhost:8081/1b2c#/data.xyz', 'application/octet-stream', 'xyz'],
+  ['blob:http://localhost:8081/1b2c#/Report.final.PDF', 'application/pdf', 'pdf'],
+  ['blob:http://localhost:8081/1b2c#/photo.jpeg', 'image/jpeg', 'jpeg'],
+  // no usable extension in the name: the type's, then "bin"
+  ['blob:http://localhost:8081/1b2c#/README', 'text/plain', 'plain'],
+  ['blob:http://localhost:8081/1b2c#/shot', 'image/jpeg', 'jpg'],
+  ['blob:http://localhost:8081/1b2c#/odd.tar-gz', 'application/octet-stream', 'bin'],
+  ['blob:http://localhost:8081/1b2c', 'audio/webm;codecs=opus', 'webm'],
+  ['data:image/png;base64,iVBORw0KGgo/a.b', 'image/png', 'png'],
+  ['/data/user/0/files/clip.m4a', '', 'm4a'],
+  ['http://127.0.0.1:9003/files/abc.mp4?sign=1', 'video/mp4', 'mp4'],
+])('a file at %s of type "%s" uploads as .%s', (path, type, ext) => {
+  expect(uploadExtensionOf(path, type)).toBe(ext);
 });

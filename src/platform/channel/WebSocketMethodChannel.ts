@@ -163,13 +163,31 @@ function defaultReadLocalFile(fetchImpl: typeof fetch) {
   };
 }
 
-function extensionOf(path: string, type: string): string {
-  const fromType = /^[a-z]+\/([a-z0-9]+)/i.exec(type)?.[1];
-  if (fromType && !path.startsWith('http'))
-    return fromType.toLowerCase() === 'jpeg' ? 'jpg' : fromType;
-  const name = path.split(/[?#]/)[0].split('/').pop() ?? '';
+/**
+ * The file's own name in a local address: the browser's picker puts it behind the fragment
+ * ("blob:...#/notes.txt"); a plain path or address ends in it; other blob: and data: addresses
+ * carry none.
+ */
+function fileNameOf(path: string): string {
+  const fragment = path.indexOf('#/');
+  if (fragment >= 0) return path.slice(fragment + 2);
+  if (/^(blob|data):/i.test(path)) return '';
+  const bare = path.split(/[?#]/)[0];
+  return bare.slice(bare.lastIndexOf('/') + 1);
+}
+
+/**
+ * The extension that a file is uploaded under, which its address then carries to every reader:
+ * the file name's own, else the one its type names ("image/jpeg" gives "jpg"), else "bin".
+ */
+export function uploadExtensionOf(path: string, type: string): string {
+  const name = fileNameOf(path);
   const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : 'bin';
+  const own = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+  if (/^[a-z0-9]{1,10}$/.test(own)) return own;
+  const fromType = /^[a-z]+\/([a-z0-9]{1,10})$/i.exec(type.split(';')[0].trim())?.[1];
+  if (!fromType) return 'bin';
+  return fromType.toLowerCase() === 'jpeg' ? 'jpg' : fromType.toLowerCase();
 }
 
 /**
@@ -678,7 +696,7 @@ export class WebSocketMethodChannel implements MethodChannel {
       try {
         if (!local) throw new Error('no local file');
         const file = await this.readLocalFile(local);
-        const putUrl = await this.uploadCredential(extensionOf(local, file.type));
+        const putUrl = await this.uploadCredential(uploadExtensionOf(local, file.type));
         let last = -1;
         const status = await this.putWithRetries(putUrl, file, (fraction) => {
           const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));

@@ -21,7 +21,7 @@ import {
   watchMessage,
 } from './BubbleFrame';
 import type { BubbleAlignment } from './MessageViewChooser';
-import { pictureBoxSize, showsLoadingVeil, uploadVeilText } from './pictureSizes';
+import { pictureBoxSize, pictureSource, showsLoadingVeil, uploadVeilText } from './pictureSizes';
 
 function fileUri(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path}`;
@@ -87,35 +87,39 @@ export const ImageMessageBubble = observer(function ImageMessageBubble({
   watchMessage(message);
   const players = imagePlayers();
   const content = message.content instanceof ImageMessage ? message.content : undefined;
-  const local = content?.local ?? '';
+  const url = content?.url ?? '';
+  // Sources that failed to load; a local file that cannot be read gives way to the address.
+  const [unreadable, setUnreadable] = useState<readonly string[]>([]);
+  const source = pictureSource(content?.local ?? '', url, unreadable);
+  const local = source !== undefined && source === content?.local ? source : '';
   const key = String(message.clientMsgNo);
   players.add(key, message.messageId, content);
   const size = pictureBoxSize(content?.width ?? 0, content?.height ?? 0);
   const out = isOutgoing(message);
   const sender = senderOf(message);
   const maxWidth = useBubbleMaxWidth();
-  const [failed, setFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const box = { width: size.width, height: size.height };
-  const picture = failed ? (
-    <View testID="bubble.image.error" style={[box, styles.error]}>
-      <MaterialIcons name="error-outline" size={28} color="#9e9e9e" />
-    </View>
-  ) : (
-    <Image
-      testID="bubble.image.picture"
-      source={{ uri: local !== '' ? fileUri(local) : (content?.url ?? '') }}
-      resizeMode="cover"
-      style={box}
-      onError={() => setFailed(true)}
-      onLoad={() => {
-        if (local !== '') return;
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => players.setLoaded(key), 300);
-      }}
-    />
-  );
+  const picture =
+    source === undefined ? (
+      <View testID="bubble.image.error" style={[box, styles.error]}>
+        <MaterialIcons name="error-outline" size={28} color="#9e9e9e" />
+      </View>
+    ) : (
+      <Image
+        testID="bubble.image.picture"
+        source={{ uri: local !== '' ? fileUri(local) : url }}
+        resizeMode="cover"
+        style={box}
+        onError={() => setUnreadable((failed) => [...failed, source])}
+        onLoad={() => {
+          if (local !== '') return;
+          clearTimeout(timer.current);
+          timer.current = setTimeout(() => players.setLoaded(key), 300);
+        }}
+      />
+    );
   return (
     <BubbleRow
       testID="bubble.image"

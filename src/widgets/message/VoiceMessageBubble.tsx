@@ -8,11 +8,12 @@ import type { Message } from '../../kavrin_im/model/Message';
 import { VoiceMessage } from '../../kavrin_im/model/message/VoiceMessage';
 import type { AudioTool } from '../../model/AudioTool';
 import type { VoiceParams } from '../../model/VoiceParams';
+import { fileSystem } from '../../platform/files/FileSystem';
 import { Locator } from '../../platform/locator/Locator';
 import { BubbleAvatar, BubbleRow, isOutgoing, senderOf, useBubbleMaxWidth } from './BubbleFrame';
 import { MessageSentState } from './MessageSentState';
 import type { BubbleAlignment } from './MessageViewChooser';
-import { barColor, playedBarCount, voiceSource } from './voiceBars';
+import { barColor, playableVoiceSource, playedBarCount } from './voiceBars';
 
 function audioPlayers(): AudioPlayerController {
   return Locator.maybeFind(AudioPlayerController) ?? Locator.put(new AudioPlayerController());
@@ -77,7 +78,15 @@ export function VoiceMessageBubble({
   const out = isOutgoing(message);
   const sender = senderOf(message);
   const maxWidth = useBubbleMaxWidth();
-  const source = content ? voiceSource(content) : '';
+  const play = async () => {
+    // a tap on a playing clip pauses it, whatever its source
+    const tool = players.tool(key);
+    const source =
+      !content || tool?.playing
+        ? ''
+        : await playableVoiceSource(content, (path) => fileSystem.get().exists(path));
+    await players.playAudio(key, source);
+  };
   return (
     <BubbleRow
       testID="bubble.voice"
@@ -87,7 +96,7 @@ export function VoiceMessageBubble({
     >
       <Pressable
         testID="bubble.voice.box"
-        onPress={() => void players.playAudio(key, source)}
+        onPress={() => void play()}
         style={[
           styles.box,
           {

@@ -23,3 +23,18 @@ export function uploadVeilText(uploadProgress: number): string | null {
 export function showsLoadingVeil(loaded: boolean, local: string): boolean {
   return !loaded && local === '';
 }
+
+/**
+ * The file a picture bubble draws: its local file, unless that could not be read (a path of the
+ * device that sent it, or one that is gone), then its remote address; undefined when every source
+ * it has could not be read (the error icon). `unreadable` lists the sources that failed.
+ */
+export function pictureSource(
+  local: string,
+  url: string,
+  unreadable: readonly string[],
+): string | undefined {
+  if (local !== '' && !unreadable.includes(local)) return local;
+  if (local !== '' && url === '') return undefined;
+  return unreadable.includes(url) ? undefined : url;
+}

@@ -14,3 +14,17 @@ export function barColor(index: number, played: number, outgoing: boolean): stri
 export function voiceSource(content: { local: string; url: string }): string {
   return content.local !== '' ? content.local : content.url;
 }
+
+/**
+ * The source a tap plays: the local recording when it can be read here, else the uploaded one
+ * (a path of the device that recorded it, or a recording that is gone, cannot be). A clip with
+ * only one of the two plays that one.
+ */
+export async function playableVoiceSource(
+  content: { local: string; url: string },
+  readable: (path: string) => Promise<boolean>,
+): Promise<string> {
+  if (content.local === '' || content.url === '') return voiceSource(content);
+  const here = await readable(content.local).catch(() => false);
+  return here ? content.local : content.url;
+}

@@ -5,7 +5,9 @@ import { KFileNames } from '../../../common/KFileNames';
 import { DownloadController, DownloadTask } from '../../../controller/DownloadController';
 import { VideoPlayController } from '../../../controller/VideoPlayController';
 import { FileMessage } from '../../../kavrin_im/model/message/FileMessage';
+import { ImageMessage } from '../../../kavrin_im/model/message/ImageMessage';
 import { VideoMessage } from '../../../kavrin_im/model/message/VideoMessage';
+import { VoiceMessage } from '../../../kavrin_im/model/message/VoiceMessage';
 import { KMessage } from '../../../model/KMessage';
 import { Locator } from '../../../platform/locator/Locator';
 import {
@@ -14,6 +16,8 @@ import {
 } from '../../../platform/testing/installFakePlatform';
 import { posterPicture, showsPlayButton, videoDisplaySize } from '../../video/videoPoster';
 import { fileIcon, fileSizeLine } from '../fileBubbleState';
+import { pictureSource } from '../pictureSizes';
+import { playableVoiceSource } from '../voiceBars';
 import { MessageView } from '../MessageView';
 import { decoded, groupChat, message } from '../test/bubbleFixtures';
 import { videoShowsLeftAvatar } from '../VideoMessageBubble';
@@ -162,5 +166,74 @@ describe('the video bubble', () => {
     await act(async () => fireEvent.press(screen.getByTestId('video.play')));
     expect(platform.video.last).toMatchObject({ uri: 'https://h/files/v.webm', network: true });
     expect(Locator.find(VideoPlayController).currentUrl).toBe('https://h/files/v.webm');
+  });
+});
+
+describe('a picture or voice clip whose local file cannot be read here', () => {
+  // a path of the device that sent it: nothing on this device can read it
+  const gone = 'blob:http://localhost:8081/4f1c#/photo.png';
+  const url = 'https://h/files/photo.png';
+
+  test.each([
+    [gone, url, [], gone],
+    [gone, url, [gone], url],
+    [gone, url, [gone, url], undefined],
+    [gone, '', [gone], undefined],
+    ['', url, [], url],
+    ['', url, [url], undefined],
+  ])('local %j, address %j, unreadable %j: draws %j', (local, address, failed, drawn) => {
+    expect(pictureSource(local, address, failed)).toBe(drawn);
+  });
+
+  test('a picture falls back to its address, with the loading veil until it has arrived', () => {
+    jest.useFakeTimers();
+    try {
+      const m = message(decoded(new ImageMessage(), { local: gone, url, width: 40, height: 30 }), {
+        direction: 1,
+      });
+      render(<MessageView message={m} list="chat" />);
+      const picture = () => screen.getByTestId('bubble.image.picture');
+      expect(picture().props.source).toEqual({ uri: gone });
+      fireEvent(picture(), 'error');
+      expect(picture().props.source).toEqual({ uri: url });
+      expect(screen.getByTestId('bubble.image.loading')).toBeTruthy();
+      fireEvent(picture(), 'load');
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bubble.image.loaded')).toBeTruthy();
+      // the address failing too leaves the error icon
+      fireEvent(picture(), 'error');
+      expect(screen.getByTestId('bubble.image.error')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a voice clip plays its recording when it is here, else the uploaded one', async () => {
+    const content = { local: '/rec/v.aac', url: 'https://h/files/v.aac' };
+    const readable = (path: string) => platform.files.exists(path);
+    expect(await playableVoiceSource(content, readable)).toBe('https://h/files/v.aac');
+    await platform.files.writeBytes('/rec/v.aac', new Uint8Array([1]));
+    expect(await playableVoiceSource(content, readable)).toBe('/rec/v.aac');
+    const failing = () => Promise.reject(new Error('unreadable'));
+    expect(await playableVoiceSource(content, failing)).toBe('https://h/files/v.aac');
+    // with only one of the two, that one, unchecked
+    const never = jest.fn(readable);
+    expect(await playableVoiceSource({ ...content, url: '' }, never)).toBe('/rec/v.aac');
+    expect(never).not.toHaveBeenCalled();
+  });
+
+  test('a tap on a voice bubble whose recording is gone plays the uploaded clip', async () => {
+    const m = message(
+      decoded(new VoiceMessage(), {
+        local: 'blob:http://localhost:8081/9a#/voice.webm',
+        url: 'https://h/files/v.webm',
+        duration: 3000,
+      }),
+      { direction: 1 },
+    );
+    render(<MessageView message={m} list="chat" />);
+    await act(async () => fireEvent.press(screen.getByTestId('bubble.voice.box')));
+    expect(platform.audio.players.at(-1)?.source).toEqual({ url: 'https://h/files/v.webm' });
   });
 });
