@@ -125,6 +125,19 @@ describe('seeded chat history', () => {
     assert.ok(all.some((m) => m.contentType === 'qz:recallinfo'));
     assert.ok(all.some((m) => (m.referredMsg as Json | undefined)?.messageId));
     assert.equal(((await call('getTopMessage', group)) as Json).errorCode, 0);
+    // the group's mention of Alice carries her name, which the bubble draws after the "@"
+    const mentions = (
+      org.db
+        .prepare('SELECT mention_info FROM im_messages WHERE mention_info IS NOT NULL')
+        .all() as {
+        mention_info: string;
+      }[]
+    ).map((r) => JSON.parse(r.mention_info) as { targetUsers: Json[] });
+    assert.ok(mentions.length > 0);
+    assert.deepEqual(
+      new Set(mentions.flatMap((m) => m.targetUsers.map((t) => t.userName))),
+      new Set(['爱丽丝']),
+    );
   });
 
   test("every seeded reaction is one of the app's quick reactions, with its picture", () => {

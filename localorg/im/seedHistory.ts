@@ -214,7 +214,8 @@ export function seedHistory(org: Org, store: ImStore, options: { history?: boole
           // Bob mentions Alice in the group.
           sender = bob;
           content = textOf(`{${alice}} 这个你看一下`);
-          const target = { userId: alice, userName: '', portrait: '', extraMap: null, type: 0 };
+          const userName = org.users.byId(alice)?.nickname ?? '';
+          const target = { userId: alice, userName, portrait: '', extraMap: null, type: 0 };
           extra.mention_info = JSON.stringify({ type: 2, targetUsers: [target] });
         }
         ids.push(put(c, i, sender, times[i], content, extra));
