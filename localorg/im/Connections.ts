@@ -13,8 +13,9 @@ import {
 } from '../../src/platform/channel/frames';
 import { tokenHash } from '../auth';
 import type { Org } from '../server';
-import { BadArgument, map, MEDIA_CONTENT_MAX, str, type Json } from './args';
+import { BadArgument, int, map, MEDIA_CONTENT_MAX, NAME_MAX, str, type Json } from './args';
 import { CallNotFound } from './CallSignalling';
+import type { SyncPoint } from './ImStore';
 import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
 
 // A frame may carry a media send's content of the largest size, with room for the rest.
@@ -31,8 +32,13 @@ function deviceKey(token: string): string {
 /** What the connections need from the rest of the messaging side. */
 export interface ConnectionHost {
   userMap(userId: string): Json;
-  /** A user's device has signed in: its first pushes after the "connect" answer. */
-  connected(userId: string): void;
+  /** Where the store's arrivals stand now. */
+  syncPoint(): SyncPoint;
+  /**
+   * A user's device has signed in: its first pushes after the "connect" answer, among them what
+   * arrived after `since` when the device names the last arrival it heard.
+   */
+  connected(userId: string, since: SyncPoint | undefined): void;
   /** The user's device is gone (signed out, kicked, closed). */
   signedOut(userId: string): void;
 }
@@ -96,8 +102,8 @@ export class Connections {
     return this.sessions.get(userId)?.device;
   }
 
-  push(userId: string, method: string, argument: unknown): void {
-    this.sessions.get(userId)?.send(encodePush(method, argument));
+  push(userId: string, method: string, argument: unknown, seq?: number): void {
+    this.sessions.get(userId)?.send(encodePush(method, argument, seq));
   }
 
   close(): void {
@@ -184,7 +190,14 @@ export class Connections {
   }
 
   private connect(session: ImSession, argument: unknown, steps: (() => void)[]): unknown {
-    const token = str(map(argument), 'token');
+    const a = map(argument);
+    const token = str(a, 'token');
+    // A device coming back names the last arrival it heard; a first sign-in names none.
+    let since: SyncPoint | undefined;
+    if (a.since !== undefined && a.since !== null) {
+      const s = map(a.since, '"since"');
+      since = { store: str(s, 'store', undefined, NAME_MAX), seq: int(s, 'seq') };
+    }
     const user = this.org.users.byImToken(token);
     if (!user) {
       steps.push(() =>
@@ -207,9 +220,13 @@ export class Connections {
     steps.push(() => {
       session.send(encodePush('onDbOpen', null));
       session.send(encodePush('onConnectionStatusChange', { status: 1, code: 0, extra: '' }));
-      this.host.connected(user.user_id);
+      this.host.connected(user.user_id, since);
     });
-    return { userId: user.user_id, userInfo: this.host.userMap(user.user_id) };
+    return {
+      userId: user.user_id,
+      userInfo: this.host.userMap(user.user_id),
+      sync: this.host.syncPoint(),
+    };
   }
 
   private signOut(session: ImSession): void {

@@ -14,13 +14,15 @@ import {
   type ConvKey,
   type ImStore,
   type MessageRow,
+  type SyncPoint,
 } from './ImStore';
 import { ImCode } from './protocol';
 import { withoutDevicePaths, type Records } from './Records';
 
 /** How the messaging side reaches a signed-in device. */
 export interface Pusher {
-  push(userId: string, method: string, argument: unknown): void;
+  /** `seq`: the arrival number of a received copy, which the device reports when it comes back. */
+  push(userId: string, method: string, argument: unknown, seq?: number): void;
   isOnline(userId: string): boolean;
 }
 
@@ -40,8 +42,8 @@ export class Delivery {
     private readonly devices: Pusher,
   ) {}
 
-  private push(userId: string, method: string, argument: unknown): void {
-    this.devices.push(userId, method, argument);
+  private push(userId: string, method: string, argument: unknown, seq?: number): void {
+    this.devices.push(userId, method, argument, seq);
   }
 
   private messageMap(row: MessageRow): Json {
@@ -103,6 +105,7 @@ export class Delivery {
       return undefined;
     }
     this.store.insertMessage(copy);
+    const seq = this.store.markArrival(receiver, copy.client_msg_no);
     const { created, row: conversation } = this.store.ensureConversation(
       receiver,
       key,
@@ -116,7 +119,7 @@ export class Delivery {
     }
     this.store.updateConversation(receiver, key, fields);
     const map = this.messageMap(copy);
-    this.push(receiver, 'onMessageReceive', map);
+    this.push(receiver, 'onMessageReceive', map, seq);
     this.pushConversation(receiver, key, created, {
       row: { ...conversation, ...fields },
       message: { row: copy, map },
@@ -289,15 +292,33 @@ export class Delivery {
         ...plainMessageFields,
       };
       this.store.insertMessage(row);
+      const seq = this.store.markArrival(owner, row.client_msg_no);
       const { created, row: conversation } = this.store.ensureConversation(owner, key, timestamp);
       this.store.updateConversation(owner, key, {
         sort_time: Math.max(conversation.sort_time, timestamp),
         ...(caller ? {} : { unread_count: conversation.unread_count + 1 }),
       });
-      this.push(owner, 'onMessageReceive', this.messageMap(row));
+      this.push(owner, 'onMessageReceive', this.messageMap(row), seq);
       this.pushConversation(owner, key, created);
       this.pushTotal(owner);
     }
+  }
+
+  /**
+   * A device that comes back hears what arrived for its user after the arrival number it names,
+   * as it would have live: each message once, in arrival order, then the conversations that
+   * changed. A number of another store counts from that store's start.
+   */
+  pushMissed(owner: string, since: SyncPoint): void {
+    const here = this.store.syncPoint();
+    const after = since.store === here.store ? since.seq : 0;
+    const rows = this.store.arrivalsAfter(owner, after, Date.now());
+    const changed = new Map<string, ConvKey>();
+    for (const row of rows) {
+      this.push(owner, 'onMessageReceive', this.messageMap(row), row.arrival_seq);
+      changed.set(`${row.conv_type}:${row.conv_id}`, { type: row.conv_type, id: row.conv_id });
+    }
+    for (const key of changed.values()) this.pushConversation(owner, key);
   }
 
   /** Sends as `senderId` from outside a socket (test controls): the same path as a device's. */

@@ -48,7 +48,11 @@ export class ImServer {
     });
     this.connections = new Connections(org, this.buildHandlers(), {
       userMap: (userId) => this.records.userMap(userId),
-      connected: (userId) => this.delivery.pushTotal(userId),
+      syncPoint: () => this.store.syncPoint(),
+      connected: (userId, since) => {
+        if (since) this.delivery.pushMissed(userId, since);
+        this.delivery.pushTotal(userId);
+      },
       signedOut: (userId) => this.calls.leaveAll(userId),
     });
     this.sweepTimer = setInterval(() => this.delivery.sweepExpired(), 500);
@@ -63,8 +67,8 @@ export class ImServer {
     return this.connections.isOnline(userId);
   }
 
-  push(userId: string, method: string, argument: unknown): void {
-    this.connections.push(userId, method, argument);
+  push(userId: string, method: string, argument: unknown, seq?: number): void {
+    this.connections.push(userId, method, argument, seq);
   }
 
   close(): void {

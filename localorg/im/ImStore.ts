@@ -34,6 +34,10 @@ CREATE INDEX IF NOT EXISTS im_messages_conv_order
   ON im_messages(owner_id, conv_type, conv_id, timestamp, client_msg_no);
 CREATE INDEX IF NOT EXISTS im_messages_id ON im_messages(message_id);
 CREATE INDEX IF NOT EXISTS im_messages_destroy ON im_messages(destroy_time) WHERE destroy_time > 0;
+CREATE TABLE IF NOT EXISTS im_meta (
+  key TEXT PRIMARY KEY,
+  value
+);
 CREATE TABLE IF NOT EXISTS im_counters (
   owner_id TEXT PRIMARY KEY,
   next_no INTEGER NOT NULL
@@ -165,6 +169,12 @@ export function sharedKey(owner: string, conv: ConvKey): string {
   return `${conv.type}:${owner}:${conv.id}`;
 }
 
+/** Where a device stands in the arrivals of one store: the last arrival number it heard. */
+export interface SyncPoint {
+  store: string;
+  seq: number;
+}
+
 export class ImStore {
   constructor(readonly db: Db) {
     db.exec(schema);
@@ -173,6 +183,55 @@ export class ImStore {
     if (!columns.some((c) => c.name === 'device')) {
       db.exec("ALTER TABLE im_messages ADD COLUMN device TEXT NOT NULL DEFAULT ''");
     }
+    // Every copy announced to its owner as received gets an arrival number, increasing across
+    // the whole store, so that a device coming back names the last one it heard. A file made
+    // before the numbers existed gets the column; its old copies count as heard (0).
+    if (!columns.some((c) => c.name === 'arrival_seq')) {
+      db.exec('ALTER TABLE im_messages ADD COLUMN arrival_seq INTEGER NOT NULL DEFAULT 0');
+    }
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS im_messages_arrival
+         ON im_messages(owner_id, arrival_seq) WHERE arrival_seq > 0`,
+    );
+    // The store's own id: numbers heard from another store (one made afresh) mean nothing here.
+    db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('store_id', ?)").run(
+      randomBytes(8).toString('hex'),
+    );
+    db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('arrival_seq', 0)").run();
+  }
+
+  /** The store's id and its last arrival number. */
+  syncPoint(): SyncPoint {
+    const rows = this.db
+      .prepare("SELECT key, value FROM im_meta WHERE key IN ('store_id', 'arrival_seq')")
+      .all() as { key: string; value: string | number }[];
+    const value = (key: string) => rows.find((r) => r.key === key)?.value;
+    return { store: String(value('store_id')), seq: Number(value('arrival_seq')) };
+  }
+
+  /** Gives the owner's kept copy the next arrival number; returns that number. */
+  markArrival(owner: string, no: number): number {
+    const { value } = this.db
+      .prepare("UPDATE im_meta SET value = value + 1 WHERE key = 'arrival_seq' RETURNING value")
+      .get() as { value: number };
+    this.db
+      .prepare('UPDATE im_messages SET arrival_seq = ? WHERE owner_id = ? AND client_msg_no = ?')
+      .run(value, owner, no);
+    return value;
+  }
+
+  /** The owner's copies that arrived after the arrival number `after`, in arrival order. */
+  arrivalsAfter(
+    owner: string,
+    after: number,
+    now: number,
+  ): (MessageRow & { arrival_seq: number })[] {
+    return this.db
+      .prepare(
+        `SELECT * FROM im_messages WHERE owner_id = ? AND arrival_seq > ?
+         AND (destroy_time = 0 OR destroy_time > ?) ORDER BY arrival_seq`,
+      )
+      .all(owner, after, now) as (MessageRow & { arrival_seq: number })[];
   }
 
   nextClientMsgNo(owner: string): number {

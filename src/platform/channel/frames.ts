@@ -8,7 +8,9 @@
  *   answered itself while the socket was down: the server then keeps the message number and time
  *   that the client gave out.
  * - answer (server to client): {id, result} or {id, error: {code, message}}.
- * - push (server to client): {method, argument}, one native callback.
+ * - push (server to client): {method, argument}, one native callback. A received message that
+ *   the server keeps carries `seq`, its arrival number for that user: the client names the last
+ *   one it heard when it signs in again, and the server then pushes what arrived after it.
  */
 
 export interface LocalSendHint {
@@ -33,6 +35,7 @@ export type AnswerFrame = { id: number; result: unknown } | { id: number; error:
 export interface PushFrame {
   method: string;
   argument: unknown;
+  seq?: number;
 }
 
 export type Frame =
@@ -68,8 +71,10 @@ export function encodeError(id: number, error: FrameError): string {
   return JSON.stringify({ id, error: { code: error.code, message: error.message } });
 }
 
-export function encodePush(method: string, argument: unknown): string {
-  return JSON.stringify({ method, argument: argument ?? null });
+export function encodePush(method: string, argument: unknown, seq?: number): string {
+  const out: Record<string, unknown> = { method, argument: argument ?? null };
+  if (seq !== undefined) out.seq = seq;
+  return JSON.stringify(out);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -103,8 +108,12 @@ export function parseFrame(text: string): { frame: Frame | null; badId?: number 
   if (!isRecord(value)) return { frame: null };
   const { id, method } = value;
   if (typeof method === 'string' && method.length > 0) {
-    if (id === undefined)
-      return { frame: { kind: 'push', method, argument: value.argument ?? null } };
+    if (id === undefined) {
+      const frame: Frame = { kind: 'push', method, argument: value.argument ?? null };
+      // An arrival number that is no whole number is left out: the push itself still counts.
+      if (isFrameId(value.seq)) frame.seq = value.seq;
+      return { frame };
+    }
     if (!isFrameId(id)) return { frame: null };
     const local = readLocalHint(value.local);
     if (local === null) return { frame: null, badId: id };
