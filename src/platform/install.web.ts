@@ -60,20 +60,22 @@ export function installPlatform(): void {
   downloader.install(new WebDownloader(files));
   fileOpener.install(new WebFileOpener(files));
   videoPlayer.install(new ExpoVideoPlayer());
+  const preferences = new AsyncStorageStore();
   const channels = new Map<string, MethodChannel>();
   methodChannels.install((name) => {
     let channel = channels.get(name);
     if (!channel) {
-      // The messaging SDK's channel is a socket to the organisation's messaging server.
+      // The messaging SDK's channel is a socket to the organisation's messaging server; the
+      // sends it could not hand over yet are kept in the browser's storage.
       channel =
         name === 'kavrin_im'
-          ? new WebSocketMethodChannel(name)
+          ? new WebSocketMethodChannel(name, { store: preferences })
           : new UnavailableMethodChannel(name);
       channels.set(name, channel);
     }
     return channel;
   });
-  keyValueStore.install(new AsyncStorageStore());
+  keyValueStore.install(preferences);
   credentialStore.install(new SecureStoreWeb());
   blurLayer.install(ExpoBlurLayer);
   clipboard.install(new ExpoClipboard());

@@ -1,3 +1,4 @@
+import type { StringStore } from '../storage/KeyValueStore';
 import { encodeRequest, type LocalSendHint, parseFrame, type RequestFrame } from './frames';
 import {
   MethodCallHandler,
@@ -49,6 +50,11 @@ export interface WebSocketMethodChannelOptions {
   openTimeoutMs?: number;
   /** How long a call waits for its answer before failing; the organisation answers at once. */
   callTimeoutMs?: number;
+  /**
+   * Where the sends still waiting for the organisation are kept, so that they outlive the page
+   * (the native SDK keeps them in its local store); memory only when absent.
+   */
+  store?: StringStore;
 }
 
 /** The code of a disconnection that the network caused (not the server, not the user). */
@@ -59,6 +65,10 @@ export const KICKED_CODE = 11011;
 export const UPLOAD_FAILED_CODE = 12100;
 /** Attempts of a media upload that a socket or network error cuts off. */
 const UPLOAD_ATTEMPTS = 3;
+/** The send error of a send that the organisation refused to take at all (a malformed one). */
+const REFUSED_CODE = 12400;
+/** A kept send larger than this (a media file carried as a data address) stays in memory only. */
+const MAX_KEPT_SEND = 256 * 1024;
 
 const OPEN = 1;
 const SEND_METHODS = new Set([
@@ -83,6 +93,55 @@ interface QueuedSend {
   argument: unknown;
   local: LocalSendHint;
   message: Json;
+  /** The user signed in when it was written, once known. */
+  owner?: string;
+}
+
+/** Where the organisation's arrivals stood for this device: the last one it heard. */
+interface SyncPoint {
+  store: string;
+  seq: number;
+}
+
+function readSyncPoint(v: unknown): SyncPoint | null {
+  if (!isJson(v) || typeof v.store !== 'string' || !Number.isSafeInteger(v.seq)) return null;
+  return { store: v.store, seq: v.seq as number };
+}
+
+/** The kept sends read back; anything unreadable is left out. */
+function readKeptSends(text: string | null): QueuedSend[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const sends = isJson(parsed) && Array.isArray(parsed.sends) ? parsed.sends : [];
+  const out: QueuedSend[] = [];
+  for (const q of sends as unknown[]) {
+    if (!isJson(q) || typeof q.method !== 'string' || !SEND_METHODS.has(q.method)) continue;
+    if (!isJson(q.argument) || !isJson(q.message) || !isJson(q.local)) continue;
+    const { clientMsgNo, timestamp } = q.local;
+    if (!Number.isSafeInteger(clientMsgNo) || !Number.isSafeInteger(timestamp)) continue;
+    out.push({
+      method: q.method,
+      argument: q.argument,
+      local: { clientMsgNo: clientMsgNo as number, timestamp: timestamp as number },
+      message: q.message,
+      ...(typeof q.owner === 'string' ? { owner: q.owner } : {}),
+    });
+  }
+  return out;
+}
+
+function sameConversation(a: unknown, b: unknown): boolean {
+  return (
+    isJson(a) &&
+    isJson(b) &&
+    a.conversationType === b.conversationType &&
+    a.conversationId === b.conversationId
+  );
 }
 
 function isJson(v: unknown): v is Json {
@@ -224,6 +283,17 @@ export class WebSocketMethodChannel implements MethodChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private queue: QueuedSend[] = [];
+  /** Sends of the queue handed over and not answered yet. */
+  private readonly handingOver = new Map<number, QueuedSend>();
+  private readonly store: StringStore | null;
+  private readonly storeKey: string;
+  /** Reading the kept sends of an earlier page; writes wait for it. */
+  private readonly restoring: Promise<void>;
+  private writes: Promise<void>;
+  /** Bumped when the queue is dropped for another account. */
+  private queueEpoch = 0;
+  /** The last arrival this device heard, reported when it signs in again. */
+  private heard: SyncPoint | null = null;
   private localCounter = 0;
   private me: Json | null = null;
   private signedInWith: string | null = null;
@@ -243,6 +313,10 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.uploadRetryDelays = options.uploadRetryDelaysMs ?? [1000, 2000];
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
+    this.store = options.store ?? null;
+    this.storeKey = `${name}.unsent`;
+    this.restoring = this.restore();
+    this.writes = this.restoring;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -280,7 +354,11 @@ export class WebSocketMethodChannel implements MethodChannel {
         if (typeof token !== 'string') {
           throw new PlatformError(PlatformErrorCode.badAnswer, '"token" must be a text');
         }
-        if (this.token !== token) this.queue = [];
+        if (this.token !== token) {
+          // Another account: what the earlier one heard and left unsent is not this one's.
+          this.heard = null;
+          if (this.token !== null) this.dropQueue();
+        }
         this.token = token;
         this.wantConnected = true;
         if (this.handshakeDone) {
@@ -321,7 +399,9 @@ export class WebSocketMethodChannel implements MethodChannel {
       const ok = this.ready ? await this.ready : false;
       if (!ok) throw new PlatformError(PlatformErrorCode.transport, `not connected (${method})`);
     }
-    return await this.request(method, argument);
+    const answer = await this.request(method, argument);
+    if (method === 'getMessages') return await this.withUnsent(argument, answer);
+    return answer;
   }
 
   // ---- socket and session -------------------------------------------------------------------
@@ -372,9 +452,21 @@ export class WebSocketMethodChannel implements MethodChannel {
 
   private async signIn(duringHandshake = false): Promise<void> {
     const token = this.token;
-    const answer = await this.request('connect', { token }, duringHandshake);
+    // Coming back, the device names the last arrival it heard: the organisation pushes what
+    // came after it, as it would have live.
+    const since = this.heard;
+    const argument = since ? { token, since } : { token };
+    const answer = await this.request('connect', argument, duringHandshake);
     this.signedInWith = token;
-    if (isJson(answer) && isJson(answer.userInfo)) this.me = answer.userInfo;
+    if (!isJson(answer)) return;
+    if (isJson(answer.userInfo)) this.me = answer.userInfo;
+    const now = readSyncPoint(answer.sync);
+    if (token === this.token && now) {
+      // What arrived after `since` (all of another store's arrivals) follows as pushes.
+      if (!since) this.heard = now;
+      else if (since.store !== now.store) this.heard = { store: now.store, seq: 0 };
+    }
+    if (typeof answer.userId === 'string') this.claimQueue(answer.userId);
   }
 
   private openSocket(address: string): Promise<boolean> {
@@ -530,6 +622,9 @@ export class WebSocketMethodChannel implements MethodChannel {
       return;
     }
     if (frame.kind === 'push') {
+      if (frame.seq !== undefined && this.heard && frame.seq > this.heard.seq) {
+        this.heard = { store: this.heard.store, seq: frame.seq };
+      }
       if (frame.method === 'onConnectionStatusChange' && isJson(frame.argument)) {
         const { status, code } = frame.argument;
         if (status === 1) {
@@ -607,8 +702,107 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   private enqueue(send: QueuedSend): void {
+    if (send.owner === undefined && typeof this.me?.userId === 'string') {
+      send.owner = this.me.userId;
+    }
     this.queue = this.queue.filter((q) => q.local.clientMsgNo !== send.local.clientMsgNo);
     this.queue.push(send);
+    this.persist();
+  }
+
+  /** Sends not yet taken by the organisation, oldest first. */
+  private unsent(): QueuedSend[] {
+    return [...this.handingOver.values(), ...this.queue];
+  }
+
+  // ---- the kept sends -----------------------------------------------------------------------
+
+  /** Takes back the sends an earlier page left unsent; they go out at the next hand-over. */
+  private async restore(): Promise<void> {
+    if (!this.store) return;
+    const epoch = this.queueEpoch;
+    let text: string | null;
+    try {
+      text = await this.store.getItem(this.storeKey);
+    } catch (e) {
+      console.warn('[kavrin_im] reading the unsent messages failed:', String(e));
+      return;
+    }
+    if (epoch !== this.queueEpoch) return;
+    const known = new Set(this.unsent().map((q) => q.local.clientMsgNo));
+    const kept = readKeptSends(text).filter((q) => !known.has(q.local.clientMsgNo));
+    if (kept.length === 0) return;
+    this.queue = [...kept, ...this.queue];
+    const owner = typeof this.me?.userId === 'string' ? this.me.userId : null;
+    if (owner !== null && this.signedInWith !== null) this.claimQueue(owner);
+    this.flushQueue();
+  }
+
+  /**
+   * Writes the unsent sends (in the order they were written) after any earlier write, as they
+   * stand when the write is made: never before the kept ones of an earlier page are read back.
+   */
+  private persist(): void {
+    const store = this.store;
+    if (!store) return;
+    this.writes = this.writes
+      .then(() => {
+        const kept = this.unsent().filter(
+          (q) =>
+            JSON.stringify(q.argument).length + JSON.stringify(q.message).length <= MAX_KEPT_SEND,
+        );
+        if (kept.length === 0) return store.removeItem(this.storeKey);
+        return store.setItem(this.storeKey, JSON.stringify({ sends: kept }));
+      })
+      .catch((e: unknown) => {
+        console.warn('[kavrin_im] keeping the unsent messages failed:', String(e));
+      });
+  }
+
+  /**
+   * The signed-in user takes the unsent sends written under this token; those another account
+   * left in this browser are dropped, they are not this user's to send.
+   */
+  private claimQueue(userId: string): void {
+    const before = this.queue.length;
+    this.queue = this.queue.filter((q) => q.owner === undefined || q.owner === userId);
+    for (const q of this.queue) q.owner = userId;
+    if (this.queue.length !== before) {
+      console.info(
+        `[kavrin_im] ${before - this.queue.length} unsent message(s) of another account dropped`,
+      );
+    }
+    this.persist();
+  }
+
+  /** Another account signs in: the queue is dropped unheard, here and in the store. */
+  private dropQueue(): void {
+    this.queueEpoch += 1;
+    this.queue = [];
+    this.handingOver.clear();
+    this.persist();
+  }
+
+  /** A newest page of a conversation lists its unsent sends after the organisation's messages. */
+  private async withUnsent(argument: unknown, answer: unknown): Promise<unknown> {
+    await this.restoring;
+    if (!isJson(argument) || !isJson(answer) || !Array.isArray(answer.messages)) return answer;
+    const option = isJson(argument.option) ? argument.option : {};
+    const startTime = typeof option.startTime === 'number' ? option.startTime : 0;
+    if (argument.direction !== 1 || startTime > 0) return answer;
+    const listed = new Set(
+      (answer.messages as unknown[]).map((m) => (isJson(m) ? m.clientMsgNo : undefined)),
+    );
+    const extra = this.unsent()
+      .filter(
+        (q) =>
+          sameConversation(q.message.conversation, argument.conversation) &&
+          !listed.has(q.local.clientMsgNo),
+      )
+      .map((q) => ({ ...q.message }))
+      .sort((a, b) => (a.timestamp as number) - (b.timestamp as number));
+    if (extra.length === 0) return answer;
+    return { ...answer, messages: [...(answer.messages as unknown[]), ...extra] };
   }
 
   private localMessage(method: string, argument: Json, media: boolean): Json {
@@ -645,16 +839,35 @@ export class WebSocketMethodChannel implements MethodChannel {
     if (!this.handshakeDone || !this.connected) return;
     const queue = this.queue;
     this.queue = [];
+    const epoch = this.queueEpoch;
     for (const q of queue) {
+      const no = q.local.clientMsgNo;
+      this.handingOver.set(no, q);
       this.request(q.method, q.argument, false, q.local).then(
         (answer) => {
+          if (epoch !== this.queueEpoch) return;
+          this.handingOver.delete(no);
+          this.persist();
           if (MEDIA_METHODS.has(q.method) && isJson(answer)) {
             this.startUpload(q.method, q.argument as Json, answer);
           }
         },
-        () => {
-          // Lost again before the answer: keep it for the next reconnection.
+        (e: unknown) => {
+          if (epoch !== this.queueEpoch || !this.handingOver.delete(no)) return;
+          if (e instanceof PlatformError && e.code !== PlatformErrorCode.transport) {
+            // Refused as it stands: it would be refused again at every reconnection.
+            console.warn(`[kavrin_im] a kept send was refused (${e.code})`);
+            this.persist();
+            this.deliver('onMessageSendError', {
+              errorCode: REFUSED_CODE,
+              message: { ...q.message, messageState: 3 },
+            });
+            return;
+          }
+          // Lost again before the answer: keep it for the next reconnection, unless the
+          // session has ended meanwhile.
           this.queue.push(q);
+          if (!this.wantConnected) this.failQueue();
         },
       );
     }
@@ -664,6 +877,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   private failQueue(): void {
     const queue = this.queue;
     this.queue = [];
+    this.persist();
     for (const q of queue) {
       this.deliver('onMessageSendError', {
         errorCode: NETWORK_LOST_CODE,
