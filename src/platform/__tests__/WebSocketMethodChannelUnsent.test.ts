@@ -1,0 +1,270 @@
+import { WebSocketLike, WebSocketMethodChannel } from '../channel/WebSocketMethodChannel';
+import { MemoryStringStore } from '../storage/KeyValueStore';
+
+type Json = Record<string, unknown>;
+
+interface Frame {
+  id: number;
+  method: string;
+  argument: Json;
+  local?: { clientMsgNo: number; timestamp: number };
+}
+
+/**
+ * A stand-in organisation behind the channel's socket: it may be down, it keeps one copy of each
+ * send by its local number, and it can hold the answers to sends back.
+ */
+class FakeOrg {
+  up = true;
+  holdSends = false;
+  readonly frames: Frame[] = [];
+  readonly stored: Json[] = [];
+  private held: (() => void)[] = [];
+  private readonly sockets: FakeSocket[] = [];
+
+  /** The socket class of one page: a page that is gone opens nothing again. */
+  page() {
+    const org = this;
+    const page = { gone: false };
+    class PageSocket extends FakeSocket {
+      constructor(url: string) {
+        super(url, org, page);
+      }
+    }
+    return { WebSocket: PageSocket, leave: () => (page.gone = true) };
+  }
+
+  attach(socket: FakeSocket): void {
+    this.sockets.push(socket);
+  }
+
+  stop(): void {
+    this.up = false;
+    for (const s of this.sockets.splice(0)) s.lost();
+  }
+
+  release(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+
+  sends(): Frame[] {
+    return this.frames.filter((f) => f.method === 'sendMessage');
+  }
+
+  handle(socket: FakeSocket, frame: Frame): void {
+    this.frames.push(frame);
+    const answer = (result: unknown) => socket.receive({ id: frame.id, result });
+    const push = (method: string, argument: unknown) => socket.receive({ method, argument });
+    switch (frame.method) {
+      case 'connect':
+        answer({ userId: 'u1', userInfo: { userId: 'u1' }, sync: { store: 's1', seq: 0 } });
+        push('onDbOpen', null);
+        push('onConnectionStatusChange', { status: 1, code: 0 });
+        return;
+      case 'sendMessage': {
+        const respond = () => {
+          const no = frame.local?.clientMsgNo;
+          let kept = this.stored.find((m) => m.clientMsgNo === no);
+          if (!kept) {
+            kept = {
+              conversation: frame.argument.conversation,
+              content: frame.argument.content,
+              clientMsgNo: no,
+              messageId: `m${this.stored.length + 1}`,
+              messageState: 2,
+              timestamp: Date.now(),
+            };
+            this.stored.push(kept);
+          }
+          answer({ ...kept, messageState: 1 });
+          push('onMessageSendSuccess', { message: kept });
+        };
+        if (this.holdSends) this.held.push(respond);
+        else respond();
+        return;
+      }
+      case 'getMessages':
+        answer({ errorCode: 0, hasMore: false, timestamp: Date.now(), messages: [...this.stored] });
+        return;
+      default:
+        answer(null);
+    }
+  }
+}
+
+class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+
+  constructor(
+    readonly url: string,
+    private readonly org: FakeOrg,
+    private readonly page: { gone: boolean },
+  ) {
+    setTimeout(() => {
+      if (this.page.gone || this.readyState !== 0) return;
+      if (!org.up) {
+        this.readyState = 3;
+        this.onerror?.({});
+        this.onclose?.({});
+        return;
+      }
+      this.readyState = 1;
+      org.attach(this);
+      this.onopen?.({});
+    }, 0);
+  }
+
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.org.handle(this, JSON.parse(data) as Frame);
+  }
+
+  receive(frame: unknown): void {
+    setTimeout(() => {
+      if (this.readyState === 1 && !this.page.gone)
+        this.onmessage?.({ data: JSON.stringify(frame) });
+    }, 0);
+  }
+
+  lost(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    if (!this.page.gone) this.onclose?.({});
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+const toPeer = { conversationType: 1, conversationId: 'u2' };
+const text = (t: string) => JSON.stringify({ content: t, extra: '' });
+
+/** One page of the app: a channel over the browser's storage, signed in, recording callbacks. */
+async function openPage(org: FakeOrg, store: MemoryStringStore) {
+  const { WebSocket, leave } = org.page();
+  const channel = new WebSocketMethodChannel('kavrin_im', {
+    WebSocket,
+    store,
+    reconnectDelaysMs: [100],
+  });
+  const heard: { method: string; argument: Json }[] = [];
+  channel.setMethodCallHandler((call) => {
+    heard.push({ method: call.method, argument: call.arguments as Json });
+  });
+  await channel.invokeMethod('setServers', { list: ['org.test:9003'] });
+  await channel.invokeMethod('init', { appKey: 'ak' });
+  await channel.invokeMethod('connect', { token: 'im-1' });
+  await jest.advanceTimersByTimeAsync(10);
+  return { channel, heard, leave };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+test('sends written offline outlive a reload: listed as sending, then handed over once', async () => {
+  const org = new FakeOrg();
+  const store = new MemoryStringStore();
+  const first = await openPage(org, store);
+  expect(first.channel.isConnected).toBe(true);
+
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const written: Json[] = [];
+  for (const t of ['one', 'two']) {
+    written.push(
+      (await first.channel.invokeMethod('sendMessage', {
+        contentType: 'qz:text',
+        content: text(t),
+        flag: 10,
+        conversation: toPeer,
+      })) as Json,
+    );
+  }
+  expect(written.map((m) => m.messageState)).toEqual([1, 1]);
+  await jest.advanceTimersByTimeAsync(10);
+  expect(store.data.size).toBe(1);
+
+  // The page reloads while the organisation is still down; then it comes back.
+  first.leave();
+  const second = await openPage(org, store);
+  expect(second.channel.isConnected).toBe(false);
+  org.up = true;
+  org.holdSends = true;
+  await jest.advanceTimersByTimeAsync(200);
+  expect(second.channel.isConnected).toBe(true);
+
+  // Handed over, not yet answered: the chat lists them after the organisation's messages.
+  const listing = second.channel.invokeMethod('getMessages', {
+    conversation: toPeer,
+    direction: 1,
+    option: { startTime: 0, count: 20 },
+  });
+  await jest.advanceTimersByTimeAsync(10);
+  const page = (await listing) as { messages: Json[] };
+  expect(page.messages.map((m) => [m.clientMsgNo, m.messageState, m.content])).toEqual(
+    written.map((m) => [m.clientMsgNo, 1, m.content]),
+  );
+
+  org.release();
+  await jest.advanceTimersByTimeAsync(10);
+  const sent = second.heard
+    .filter((h) => h.method === 'onMessageSendSuccess')
+    .map((h) => (h.argument.message as Json).clientMsgNo);
+  expect(sent).toEqual(written.map((m) => m.clientMsgNo));
+  expect(org.stored.map((m) => m.content)).toEqual([text('one'), text('two')]);
+  expect(store.data.size).toBe(0);
+
+  // Another reload, and a cut and return of the socket: nothing goes out again.
+  second.leave();
+  const third = await openPage(org, store);
+  org.stop();
+  org.up = true;
+  await jest.advanceTimersByTimeAsync(300);
+  expect(third.channel.isConnected).toBe(true);
+  expect(org.sends().map((f) => f.local?.clientMsgNo)).toEqual(written.map((m) => m.clientMsgNo));
+});
+
+test('kept sends of a reload fail when the account signs out, and of another account stay unsent', async () => {
+  const org = new FakeOrg();
+  const store = new MemoryStringStore();
+  const first = await openPage(org, store);
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const message = (await first.channel.invokeMethod('sendMessage', {
+    contentType: 'qz:text',
+    content: text('kept'),
+    flag: 10,
+    conversation: toPeer,
+  })) as Json;
+  await jest.advanceTimersByTimeAsync(10);
+  first.leave();
+  const kept = [...store.data.values()][0];
+
+  // Signed out before the organisation came back: the send is failed, and forgotten.
+  const second = await openPage(org, store);
+  await second.channel.invokeMethod('disconnect', {});
+  const failed = second.heard.filter((h) => h.method === 'onMessageSendError');
+  expect(failed.map((h) => (h.argument.message as Json).clientMsgNo)).toEqual([
+    message.clientMsgNo,
+  ]);
+  expect((failed[0].argument.message as Json).messageState).toBe(3);
+  await jest.advanceTimersByTimeAsync(10);
+  expect(store.data.size).toBe(0);
+
+  // Kept by another account ("u9"): this account's session does not send it.
+  store.data.set('kavrin_im.unsent', kept.replace(/"owner":"u1"/g, '"owner":"u9"'));
+  org.up = true;
+  const third = await openPage(org, store);
+  await jest.advanceTimersByTimeAsync(100);
+  expect(third.channel.isConnected).toBe(true);
+  expect(org.sends()).toEqual([]);
+  expect(store.data.size).toBe(0);
+});
