@@ -102,9 +102,11 @@ async function send(
     return envelope;
   } catch (e) {
     const code = transportCode(e);
-    console.warn(
-      `request: ${method} failed (${code}): ${e instanceof Error ? e.message : String(e)}`,
-    );
+    const line = `request: ${method} failed (${code}): ${e instanceof Error ? e.message : String(e)}`;
+    // No connection at all is expected while the network or the server is away; the caller
+    // hears the code either way.
+    if (code === KTransportCode.network) console.info(line);
+    else console.warn(line);
     return new KResponse(code);
   }
 }

@@ -35,6 +35,7 @@ import { FriendController } from './FriendController';
 import { MainController } from './MainController';
 import { ScrollHandle } from './message/ScrollHandle';
 import { conversationOrPlaceholder } from './search/searchHits';
+import { logFailure } from '../common/failureLog';
 
 /** Conversations asked for per page. */
 const PAGE_SIZE = 20;
@@ -54,7 +55,7 @@ export const ConversationMenuId = {
 } as const;
 
 function warn(what: string) {
-  return (error: unknown) => console.warn(`conversation list: ${what} failed`, error);
+  return (error: unknown) => logFailure(`conversation list: ${what} failed`, error);
 }
 
 function keyOf(conversation: Conversation): string {

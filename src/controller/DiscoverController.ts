@@ -8,6 +8,7 @@ import { KApplication } from '../model/KApplication';
 import { Locator } from '../platform/locator/Locator';
 import { KAPIMix } from '../services/KAPIMix';
 import { MainController } from './MainController';
+import { logFailure } from '../common/failureLog';
 
 /** One row of the discover tab: the moments entry or one of the organisation's applications. */
 export class KCommonToolMenu {
@@ -80,7 +81,7 @@ export class DiscoverController {
       ];
     });
     this.updateMomentUnreadCount().catch((e: unknown) =>
-      console.warn('discover: the moments count', String(e)),
+      logFailure('discover: the moments count', e),
     );
   }
 

@@ -13,6 +13,7 @@ import { MainController } from './MainController';
 import { FocusHandle } from './message/FocusHandle';
 import { ScrollHandle } from './message/ScrollHandle';
 import { TextEditingState } from './message/TextEditingState';
+import { logFailure } from '../common/failureLog';
 
 function entryRows(): KFriendItem[] {
   return [
@@ -86,7 +87,7 @@ export function friendShownName(item: KFriendItem): string {
 }
 
 function warn(what: string) {
-  return (error: unknown) => console.warn(`friend list: ${what} failed`, error);
+  return (error: unknown) => logFailure(`friend list: ${what} failed`, error);
 }
 
 /**

@@ -12,6 +12,7 @@ import { Locator } from '../platform/locator/Locator';
 import { Nav } from '../platform/navigation/Navigator';
 import { AppLifecycleController } from './AppLifecycleController';
 import { CreateContextMenuController } from './CreateContextMenuController';
+import { logFailure } from '../common/failureLog';
 
 /** The disconnection code that means the account signed in on another device. */
 export const KICKED_BY_OTHER_CLIENT = 11011;
@@ -172,7 +173,7 @@ async function readCount(read: Promise<number>): Promise<number | null> {
   try {
     return await read;
   } catch (e) {
-    console.warn('unread count not read', e);
+    logFailure('unread count not read', e);
     return null;
   }
 }

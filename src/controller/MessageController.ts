@@ -56,6 +56,7 @@ import { MessageTimeline } from './message/MessageTimeline';
 import { editSuffix, replySuffix, ReplyEditStorage } from './message/ReplyEditStorage';
 import { ScrollHandle } from './message/ScrollHandle';
 import { TextChangeOrigin, TextEditingState } from './message/TextEditingState';
+import { logFailure as logFailureLine } from '../common/failureLog';
 
 /** The conversation of a chat window that was left or closed: no event of a real one matches. */
 export function placeholderConversationInfo(): ConversationInfo {
@@ -95,7 +96,7 @@ function mentionAllMember(): KGroupMemberInfo {
 }
 
 function logFailure(what: string) {
-  return (error: unknown) => console.warn(`chat: ${what} failed`, error);
+  return (error: unknown) => logFailureLine(`chat: ${what} failed`, error);
 }
 
 /** Runs one opening step; a failure is logged and the opening goes on. */

@@ -7,12 +7,13 @@ import { SendMessageOption } from '../../kavrin_im/model/Options';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { KMessage } from '../../model/KMessage';
 import type { MessageController } from '../MessageController';
+import { logFailure as logFailureLine } from '../../common/failureLog';
 
 /** The new list row scrolls into view over this time after a text send. */
 const scrollAfterTextMs = 300;
 
 function logFailure(what: string) {
-  return (error: unknown) => console.warn(`chat: sending ${what} failed`, error);
+  return (error: unknown) => logFailureLine(`chat: sending ${what} failed`, error);
 }
 
 /**
