@@ -34,10 +34,7 @@ CREATE INDEX IF NOT EXISTS im_messages_conv_order
   ON im_messages(owner_id, conv_type, conv_id, timestamp, client_msg_no);
 CREATE INDEX IF NOT EXISTS im_messages_id ON im_messages(message_id);
 CREATE INDEX IF NOT EXISTS im_messages_destroy ON im_messages(destroy_time) WHERE destroy_time > 0;
-CREATE TABLE IF NOT EXISTS im_meta (
-  key TEXT PRIMARY KEY,
-  value
-);
+CREATE TABLE IF NOT EXISTS im_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS im_counters (
   owner_id TEXT PRIMARY KEY,
   next_no INTEGER NOT NULL
@@ -197,7 +194,7 @@ export class ImStore {
     db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('store_id', ?)").run(
       randomBytes(8).toString('hex'),
     );
-    db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('arrival_seq', 0)").run();
+    db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('arrival_seq', '0')").run();
   }
 
   /** The store's id and its last arrival number. */
@@ -211,13 +208,18 @@ export class ImStore {
 
   /** Gives the owner's kept copy the next arrival number; returns that number. */
   markArrival(owner: string, no: number): number {
+    // The value is kept as text (the table also holds other settings).
     const { value } = this.db
-      .prepare("UPDATE im_meta SET value = value + 1 WHERE key = 'arrival_seq' RETURNING value")
+      .prepare(
+        `UPDATE im_meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'arrival_seq'
+         RETURNING CAST(value AS INTEGER) AS value`,
+      )
       .get() as { value: number };
+    const seq = Number(value);
     this.db
       .prepare('UPDATE im_messages SET arrival_seq = ? WHERE owner_id = ? AND client_msg_no = ?')
-      .run(value, owner, no);
-    return value;
+      .run(seq, owner, no);
+    return seq;
   }
 
   /** The owner's copies that arrived after the arrival number `after`, in arrival order. */
