@@ -17,6 +17,8 @@ interface Frame {
 class FakeOrg {
   up = true;
   holdSends = false;
+  /** Sends refused as calls, as an over-long text is. */
+  refuse: (frame: Frame) => boolean = () => false;
   readonly frames: Frame[] = [];
   readonly stored: Json[] = [];
   private held: (() => void)[] = [];
@@ -62,6 +64,10 @@ class FakeOrg {
         push('onConnectionStatusChange', { status: 1, code: 0 });
         return;
       case 'sendMessage': {
+        if (this.refuse(frame)) {
+          socket.receive({ id: frame.id, error: { code: 'BAD_ARGUMENT', message: 'too long' } });
+          return;
+        }
         const respond = () => {
           const no = frame.local?.clientMsgNo;
           let kept = this.stored.find((m) => m.clientMsgNo === no);
@@ -267,4 +273,39 @@ test('kept sends of a reload fail when the account signs out, and of another acc
   expect(third.channel.isConnected).toBe(true);
   expect(org.sends()).toEqual([]);
   expect(store.data.size).toBe(0);
+});
+
+test('a kept send that the organisation refuses as a call fails once and is not sent again', async () => {
+  const org = new FakeOrg();
+  org.refuse = (frame) => String(frame.argument.content).includes('refused');
+  const store = new MemoryStringStore();
+  const page = await openPage(org, store);
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const written: Json[] = [];
+  for (const t of ['refused', 'fine']) {
+    written.push(
+      (await page.channel.invokeMethod('sendMessage', {
+        contentType: 'qz:text',
+        content: text(t),
+        flag: 10,
+        conversation: toPeer,
+      })) as Json,
+    );
+  }
+  org.up = true;
+  await jest.advanceTimersByTimeAsync(200);
+  expect(page.channel.isConnected).toBe(true);
+  const failed = page.heard.filter((h) => h.method === 'onMessageSendError');
+  expect(
+    failed.map((h) => [(h.argument.message as Json).clientMsgNo, h.argument.errorCode]),
+  ).toEqual([[written[0].clientMsgNo, 12400]]);
+  expect(store.data.size).toBe(0);
+
+  // Back again after another cut: neither goes out a second time.
+  org.stop();
+  org.up = true;
+  await jest.advanceTimersByTimeAsync(300);
+  expect(page.channel.isConnected).toBe(true);
+  expect(org.sends().map((f) => f.local?.clientMsgNo)).toEqual(written.map((m) => m.clientMsgNo));
 });
