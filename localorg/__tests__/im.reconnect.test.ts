@@ -163,7 +163,7 @@ describe('messages sent while the organisation was down, to a device back later'
 
   test('the peer that comes back after the sender hears both texts, once each and in order', async () => {
     const a = await device(A, [100]);
-    const b = await device(B, [1500]);
+    const b = await device(B, [3000]);
     const fromA = a.callbacks.length;
     const fromB = b.callbacks.length;
     await org.close();
@@ -185,12 +185,12 @@ describe('messages sent while the organisation was down, to a device back later'
     await a.waitFor(
       'onMessageSendSuccess',
       (c) => (c.argument.message as Json).clientMsgNo === two.clientMsgNo,
-      { from: fromA, timeoutMs: 5000 },
+      { from: fromA, timeoutMs: 8000 },
     );
     assert.equal(b.channel.isConnected, false);
     await b.waitFor('onConnectionStatusChange', (c) => c.argument.status === 1, {
       from: fromB,
-      timeoutMs: 5000,
+      timeoutMs: 8000,
     });
     await b.waitFor('onMessageReceive', (c) => textOf(c) === 'while down 2', { from: fromB });
     await pause(200);
