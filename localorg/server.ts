@@ -185,6 +185,16 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
 
   http.on('request', (req, res) => {
     if (refused.has(req.socket)) return;
+    // A body left unread (a request answered without it) may still be coming: it gets the body
+    // time to end, then the connection closes.
+    res.once('finish', () => {
+      if (req.complete) return;
+      const timer = setTimeout(() => {
+        if (!req.complete) req.socket.destroy();
+      }, settings.bodyTimeoutMs);
+      timer.unref();
+      req.once('end', () => clearTimeout(timer));
+    });
     handle(org, routes, req, res).catch((error: unknown) => {
       console.error('[localorg] request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { code: Code.internal, data: null });

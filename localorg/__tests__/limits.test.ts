@@ -195,17 +195,23 @@ describe('sockets and slow requests', () => {
     assert.equal((await client.call('serverinfos?no=100000')).code, 0);
   });
 
-  test('a body that trickles in is answered 408 and the connection closed', async () => {
-    const { socket, data, closed } = await rawConnection(port);
-    const timer = trickle(
-      socket,
-      'POST /wek/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
-      100,
-    );
-    const took = await within(closed, 2500);
-    clearInterval(timer);
-    assert.notEqual(took, 'open');
-    assert.match(data.join(''), /^HTTP\/1\.1 408 /);
+  test('a body that trickles in does not hold the connection', async () => {
+    // Read and answered 408; or answered without it (no such path) and then closed.
+    for (const [path, status] of [
+      ['wek/login', 408],
+      ['wek/no-such-path', 404],
+    ] as const) {
+      const { socket, data, closed } = await rawConnection(port);
+      const timer = trickle(
+        socket,
+        `POST /${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n`,
+        100,
+      );
+      const took = await within(closed, 2500);
+      clearInterval(timer);
+      assert.notEqual(took, 'open', path);
+      assert.match(data.join(''), new RegExp(`^HTTP/1\\.1 ${status} `), path);
+    }
   });
 
   test('an upload that trickles in is cut off and stores nothing', async () => {
