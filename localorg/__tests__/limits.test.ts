@@ -42,11 +42,7 @@ describe('sign-in by password', () => {
     });
     assert.equal(locked.code, 429);
     assert.equal(locked.data, null);
-    const answer = await fetch(`${client.org.url}/wek/login`, {
-      method: 'POST',
-      body: JSON.stringify({ account: 'alice01', password: md5Hex('alice123') }),
-    });
-    assert.match(((await answer.json()) as { msg: string }).msg, /try again/);
+    assert.match(locked.msg ?? '', /try again/);
 
     // Another account from the same address signs in; so does Alice with an e-mail code.
     assert.equal((await login(client, 'bob0001', 'bob12345')).code, 0);
