@@ -142,8 +142,8 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
   const upgrades = new Map<string, UpgradeHandler>();
   const closers: (() => void | Promise<void>)[] = [];
   const logging = options.log ?? false;
-  // Headers (and, through the request time-out, a whole request that is no upload) must arrive
-  // in time; the time-outs are checked twice a second.
+  // Headers must arrive in time (checked twice a second); bodies have time limits of their own
+  // (a JSON body as a whole, an upload by its rate), so the whole request has none.
   const http = createServer({
     headersTimeout: settings.headersTimeoutMs,
     requestTimeout: 0,
