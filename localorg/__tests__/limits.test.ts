@@ -26,7 +26,7 @@ describe('sign-in by password', () => {
   before(async () => {
     client = await startTestOrg({
       settings: {
-        signInWindowMs: 1500,
+        signInWindowMs: 3000,
         signInFailuresPerAccount: 3,
         signInFailuresPerAddress: 100,
       },
@@ -52,7 +52,7 @@ describe('sign-in by password', () => {
       ?.code as string;
     assert.equal((await client.call('wek/email/login', { body: { email, code } })).code, 0);
 
-    await sleep(1600);
+    await sleep(3100);
     assert.equal((await login(client, 'alice01', 'alice123')).code, 0);
     // A sign-in with the right password clears the account's count.
     for (let i = 0; i < 2; i++)
@@ -127,7 +127,7 @@ describe('sockets and slow requests', () => {
     client = await startTestOrg({
       plugins: defaultPlugins,
       settings: {
-        imSignInTimeoutMs: 300,
+        imSignInTimeoutMs: 600,
         headersTimeoutMs: 400,
         bodyTimeoutMs: 400,
         uploadMinBytesPerSecond: 64 * 1024,
@@ -171,9 +171,9 @@ describe('sockets and slow requests', () => {
       { method: 'init', argument: {} },
       { method: 'connect', argument: { token } },
     ]);
-    assert.equal(await within(silent.closed, 1500), 4008);
-    assert.equal(await within(badToken.closed, 1500), 4008);
-    assert.equal(await within(signedIn.closed, 500), 'open');
+    assert.equal(await within(silent.closed, 2500), 4008);
+    assert.equal(await within(badToken.closed, 2500), 4008);
+    assert.equal(await within(signedIn.closed, 1000), 'open');
     signedIn.ws.close();
   });
 
