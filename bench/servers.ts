@@ -24,7 +24,13 @@ import { startOrg } from '../localorg/server';
 const BENCH_PASSWORD = 'bench123';
 
 async function serveOrg(ids: string[]): Promise<() => Promise<void>> {
-  const org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true });
+  // Every client of the bench comes from this machine's one address.
+  const org = await startOrg({
+    port: 0,
+    dbFile: ':memory:',
+    testControls: true,
+    settings: { connectionsPerAddress: Math.max(64, 2 * ids.length + 16) },
+  });
   const insert = org.db.prepare(
     `INSERT INTO users (user_id, account, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)`,
   );

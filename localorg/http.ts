@@ -8,9 +8,14 @@ export const Code = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
+  tooManyAttempts: 429,
   internal: 500,
+  // The user that an invitation names has blocked the inviter (the messaging side's send
+  // refusal of the same meaning has the same number).
+  blocked: 12005,
   groupMuted: 13003,
   memberMuted: 13004,
   emailCodeSendFailed: 17008,
@@ -67,7 +72,11 @@ export function declaredTooLarge(req: IncomingMessage, limit: number): boolean {
   return Number.isFinite(declared) && declared > limit;
 }
 
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * The whole body, at most `limit` bytes, which must have arrived within `timeoutMs`: a body that
+ * is still coming then is refused with code 408 (the caller closes the connection).
+ */
+export function readBody(req: IncomingMessage, limit: number, timeoutMs = 0): Promise<Buffer> {
   if (declaredTooLarge(req, limit)) {
     return Promise.reject(new ApiError(Code.tooLarge, 'body too large'));
   }
@@ -75,24 +84,44 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      clearTimeout(timer);
+      chunks.length = 0;
+      reject(error);
+    };
+    const timer =
+      timeoutMs > 0
+        ? setTimeout(() => {
+            fail(new ApiError(Code.timeout, 'the body did not arrive in time'));
+            req.pause();
+          }, timeoutMs)
+        : undefined;
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
       if (size > limit) {
-        failed = true;
-        reject(new ApiError(Code.tooLarge, 'body too large'));
+        fail(new ApiError(Code.tooLarge, 'body too large'));
         req.resume();
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (failed) return;
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
-      if (!failed) reject(error);
-    });
+    req.on('error', fail);
+    req.on('close', () => fail(new ApiError(Code.badRequest, 'the body was cut off')));
   });
+}
+
+/** The client's address, an IPv4 one without its IPv6 prefix. */
+export function clientAddress(address: string | undefined): string {
+  if (!address) return '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -106,6 +135,10 @@ export function isLocalHost(host: string | undefined, own = '127.0.0.1'): boolea
   const name = host.replace(/:\d{1,5}$/, '').toLowerCase();
   return name === '127.0.0.1' || name === 'localhost' || name === own;
 }
+
+/** The longest id in a request, and the most items of a list (as on the messaging side). */
+export const ID_MAX = 64;
+export const LIST_MAX = 500;
 
 // Readers of request values: a missing field or one of another type is a bad request.
 export class Input {
@@ -188,16 +221,20 @@ export class Input {
     return value;
   }
 
-  strList(key: string, options: { max?: number; allowEmpty?: boolean } = {}): string[] {
-    const value = this.values[key];
-    if (
-      !Array.isArray(value) ||
-      !value.every((v): v is string => typeof v === 'string' && v !== '')
-    ) {
+  // A list of texts, ids unless said otherwise: at most 500 items (or `max`) of at most 64
+  // characters each (or `itemMax`), the limits of the messaging side's fields.
+  strList(
+    key: string,
+    options: { max?: number; allowEmpty?: boolean; itemMax?: number } = {},
+  ): string[] {
+    const value = this.list(key, options.max);
+    if (!value.every((v): v is string => typeof v === 'string' && v !== '')) {
       this.fail(key, 'a list of non-empty texts');
     }
     if (!options.allowEmpty && value.length === 0) this.fail(key, 'a non-empty list');
-    if (value.length > (options.max ?? 500)) this.fail(key, 'a shorter list');
+    const itemMax = options.itemMax ?? ID_MAX;
+    if (value.some((v) => v.length > itemMax))
+      this.fail(key, `a list of texts of at most ${itemMax} characters`);
     return [...new Set(value)];
   }
 
@@ -207,9 +244,10 @@ export class Input {
     return value;
   }
 
-  list(key: string): unknown[] {
+  list(key: string, max = LIST_MAX): unknown[] {
     const value = this.values[key];
     if (!Array.isArray(value)) this.fail(key, 'a list');
+    if (value.length > max) this.fail(key, `a list of at most ${max} items`);
     return value;
   }
 }

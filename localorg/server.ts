@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import { OrgUsers, type OrgUser } from './auth';
@@ -6,6 +10,7 @@ import { isEmpty, openDb, type Db } from './db';
 import { OrgEvents } from './events';
 import {
   ApiError,
+  clientAddress,
   Code,
   corsHeaders,
   isLocalHost,
@@ -106,16 +111,29 @@ export interface StartOptions {
   origins?: string[];
   // In place of LOCALORG_HISTORY: the demo chat history in an in-memory database too.
   history?: boolean;
+  // In place of any other of the environment's settings (limits and time-outs, in tests).
+  settings?: Partial<OrgSettings>;
 }
 
 const JSON_LIMIT = 1024 * 1024;
 
 export async function startOrg(options: StartOptions = {}): Promise<Org> {
-  const settings = orgSettings();
+  const settings = { ...orgSettings(), ...options.settings };
   if (options.testControls !== undefined) settings.testControls = options.testControls;
   if (options.origins) settings.origins = [...settings.origins, ...options.origins];
   if (options.history !== undefined) settings.history = options.history;
-  const db = openDb(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDb(dbFile);
+  // Uploaded files: in the folder of the setting, or beside the database, or for a database in
+  // memory in a temporary folder that goes with it.
+  let temporaryFiles = false;
+  if (!settings.filesDir) {
+    temporaryFiles = dbFile === ':memory:';
+    settings.filesDir = temporaryFiles
+      ? mkdtempSync(join(tmpdir(), 'localorg-files-'))
+      : join(dirname(dbFile), 'files');
+  }
+  mkdirSync(settings.filesDir, { recursive: true });
   const events = new OrgEvents();
   const users = new OrgUsers(db, (userId, imToken) =>
     events.emit('user.imTokenIssued', { userId, imToken }),
@@ -124,7 +142,15 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
   const upgrades = new Map<string, UpgradeHandler>();
   const closers: (() => void | Promise<void>)[] = [];
   const logging = options.log ?? false;
-  const http = createServer();
+  // Headers must arrive in time (checked twice a second); bodies have time limits of their own
+  // (a JSON body as a whole, an upload by its rate), so the whole request has none.
+  const http = createServer({
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: 0,
+    connectionsCheckingInterval: Math.min(500, settings.headersTimeoutMs),
+  });
+  // Requests that arrive on a refused connection are not served.
+  const refused = limitConnections(http, settings.connectionsPerAddress);
 
   const org: Org = {
     port: 0,
@@ -151,12 +177,24 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
       await new Promise<void>((resolve) => http.close(() => resolve()));
       events.removeAll();
       db.close();
+      if (temporaryFiles) rmSync(settings.filesDir, { recursive: true, force: true });
     },
   };
 
   registerResources(org);
 
   http.on('request', (req, res) => {
+    if (refused.has(req.socket)) return;
+    // A body left unread (a request answered without it) may still be coming: it gets the body
+    // time to end, then the connection closes.
+    res.once('finish', () => {
+      if (req.complete) return;
+      const timer = setTimeout(() => {
+        if (!req.complete) req.socket.destroy();
+      }, settings.bodyTimeoutMs);
+      timer.unref();
+      req.once('end', () => clearTimeout(timer));
+    });
     handle(org, routes, req, res).catch((error: unknown) => {
       console.error('[localorg] request failed:', error);
       if (!res.headersSent) sendJson(res, 500, { code: Code.internal, data: null });
@@ -164,6 +202,10 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
     });
   });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (refused.has(req.socket)) {
+      socket.destroy();
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const handler = upgrades.get(path);
     if (!callerAllowed(org, req)) {
@@ -195,6 +237,35 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
     if (close) closers.push(close);
   }
   return org;
+}
+
+/**
+ * At most `limit` open connections (HTTP and upgraded sockets alike) from one client address; one
+ * more is answered 429 and closed.
+ */
+function limitConnections(http: Server, limit: number): WeakSet<Socket> {
+  const open = new Map<string, number>();
+  const refused = new WeakSet<Socket>();
+  http.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress);
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      refused.add(socket);
+      socket.on('error', () => undefined);
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+  return refused;
 }
 
 /**
@@ -260,7 +331,7 @@ async function handle(
   try {
     let body: unknown;
     if (!options.rawBody && (method === 'POST' || method === 'PUT')) {
-      body = parseJsonBody(await readBody(req, JSON_LIMIT));
+      body = parseJsonBody(await readBody(req, JSON_LIMIT, org.settings.bodyTimeoutMs));
     }
     let user: OrgUser | undefined;
     if (options.auth ?? true) {
@@ -285,6 +356,13 @@ async function handle(
     answer = await route.handler(ctx);
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
+    if (error.code === Code.timeout) {
+      // The rest of a body that came too slowly is not waited for.
+      res.setHeader('Connection', 'close');
+      res.once('finish', () => req.socket.destroy());
+      sendJson(res, 408, { code: Code.timeout, data: null, msg: error.message });
+      return;
+    }
     answer = { code: error.code, data: null, msg: error.message };
   }
   org.log(method, path, answer === 'handled' ? '(raw)' : answer.code);

@@ -32,7 +32,14 @@ describe('200 connections at once', () => {
   const ids = Array.from({ length: 200 }, (_, i) => `uload${String(i).padStart(3, '0')}`);
 
   before(async () => {
-    org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true, seed: false });
+    // All the devices come from one address here, more than one address may open by default.
+    org = await startOrg({
+      port: 0,
+      dbFile: ':memory:',
+      testControls: true,
+      seed: false,
+      settings: { connectionsPerAddress: 1000 },
+    });
     const insert = org.db.prepare(
       `INSERT INTO users (user_id, account, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)`,
     );

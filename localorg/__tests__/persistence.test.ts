@@ -22,6 +22,16 @@ test('state survives a restart with a file database, and the seed runs once', as
     token,
     body: { group_name: '留下', member_ids: ['u100001'] },
   });
+  // An upload, and a file that an earlier version kept in the database itself.
+  const cred = await first.call('wek/file_cred', { token, body: { file_type: 1, ext: 'png' } });
+  const upload = (cred.data!.pre_sign_resp as { url: string }).url;
+  assert.equal((await fetch(upload, { method: 'PUT', body: 'uploaded bytes' })).status, 200);
+  const older = (await first.call('wek/file_cred', { token, body: { file_type: 1, ext: 'png' } }))
+    .data!.pre_sign_resp as { url: string };
+  const olderId = /files\/([0-9a-f]{24})\./.exec(older.url)![1];
+  first.org.db
+    .prepare('UPDATE files SET data = ? WHERE file_id = ?')
+    .run(Buffer.from('kept in the database'), olderId);
   await first.org.close();
 
   const second = await startTestOrg({ dbFile });
@@ -32,6 +42,12 @@ test('state survives a restart with a file database, and the seed runs once', as
       ['留下'],
     );
     await second.signIn('keeper1', 'keeper1pw');
+    const served = async (url: string) =>
+      (
+        await fetch(url.slice(0, url.indexOf('?')).replace(/:\d+\//, `:${second.org.port}/`))
+      ).text();
+    assert.equal(await served(upload), 'uploaded bytes');
+    assert.equal(await served(older.url), 'kept in the database');
     const users = second.org.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     assert.equal(users.n, 6);
   } finally {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { bool, map, NAME_MAX, str, strList, type Json } from './args';
+import { CallFailure } from './protocol';
 
 // Call signalling between connected users: who is called, who rings, who is in the call, and
 // the finish reason each side hears. No audio or video travels here.
@@ -67,8 +68,18 @@ export interface CallHost {
   push(userId: string, method: string, argument: unknown): void;
   userMap(userId: string): Json;
   isOnline(userId: string): boolean;
+  /** Whether such a user exists (by default everybody does). */
+  userExists?(userId: string): boolean;
+  /** Whether `userId` blocked `otherId`, who then may not call them (by default nobody). */
+  blocks?(userId: string, otherId: string): boolean;
   callEnded?(call: EndedCall): void;
 }
+
+/** Codes of the error answers of a call start or invitation that names a user it may not ring. */
+export const CallRefusal = {
+  userNotFound: 'USER_NOT_FOUND',
+  blocked: 'BLOCKED',
+} as const;
 
 export type CallHandler = (
   me: string,
@@ -260,6 +271,22 @@ export class CallSignalling {
     }
   }
 
+  /**
+   * Refuses the whole start or invitation when it names someone who does not exist or who
+   * blocked the caller: nobody is rung then.
+   */
+  private checkCallees(me: string, userIds: string[]): void {
+    for (const userId of userIds) {
+      if (userId === me) continue;
+      if (this.host.userExists && !this.host.userExists(userId)) {
+        throw new CallFailure(CallRefusal.userNotFound, `no user ${userId}`);
+      }
+      if (this.host.blocks?.(userId, me)) {
+        throw new CallFailure(CallRefusal.blocked, `${userId} does not take calls from the caller`);
+      }
+    }
+  }
+
   private invite(call: Call, inviterId: string, userIds: string[]): string[] {
     const invited: string[] = [];
     for (const userId of userIds) {
@@ -345,6 +372,7 @@ export class CallSignalling {
         const extra = str(a, 'extra', '');
         const mediaType = typeof a.mediaType === 'number' ? a.mediaType : 1;
         const callees = [...new Set(userIds)].filter((id) => id !== me);
+        this.checkCallees(me, callees);
         if (callees.length === 0 || this.callOf(me)) return {};
         const now = Date.now();
         const call: Call = {
@@ -426,7 +454,9 @@ export class CallSignalling {
       callInviteUsers: (me, argument, after) => {
         const a = map(argument);
         const call = inCallFor(me, str(a, 'callId', undefined, NAME_MAX));
-        const invited = this.invite(call, me, strList(a.userIdList, '"userIdList"'));
+        const userIds = strList(a.userIdList, '"userIdList"');
+        this.checkCallees(me, userIds);
+        const invited = this.invite(call, me, userIds);
         after(() => {
           for (const id of this.connectedOthers(call, me)) {
             this.host.push(id, 'onUsersInvite', {

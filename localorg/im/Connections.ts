@@ -61,6 +61,8 @@ export class Connections {
   private readonly sessions = new Map<string, ImSession>();
   /** Users whose socket is cut at their next send: before it is handled, or before its answer. */
   private readonly cutAtSend = new Map<string, 'before' | 'after'>();
+  /** A socket that is not signed in (since it opened, or since it signed out) closes soon. */
+  private readonly signInDeadlines = new Map<ImSession, ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly org: Org,
@@ -80,8 +82,28 @@ export class Connections {
       const text = isBinary ? '' : data.toString();
       this.onFrame(session, text);
     });
-    ws.on('close', () => this.onClosed(session));
+    ws.on('close', () => {
+      this.stopSignInDeadline(session);
+      this.onClosed(session);
+    });
     ws.on('error', () => undefined);
+    this.startSignInDeadline(session);
+  }
+
+  private startSignInDeadline(session: ImSession): void {
+    if (this.signInDeadlines.has(session)) return;
+    const timer = setTimeout(() => {
+      this.signInDeadlines.delete(session);
+      if (!session.user) session.ws.close(4008, 'not signed in');
+    }, this.org.settings.imSignInTimeoutMs);
+    timer.unref();
+    this.signInDeadlines.set(session, timer);
+  }
+
+  private stopSignInDeadline(session: ImSession): void {
+    const timer = this.signInDeadlines.get(session);
+    if (timer) clearTimeout(timer);
+    this.signInDeadlines.delete(session);
   }
 
   private onClosed(session: ImSession): void {
@@ -107,6 +129,8 @@ export class Connections {
   }
 
   close(): void {
+    for (const timer of this.signInDeadlines.values()) clearTimeout(timer);
+    this.signInDeadlines.clear();
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
   }
@@ -217,6 +241,7 @@ export class Connections {
     session.user = user;
     session.device = deviceKey(token);
     this.sessions.set(user.user_id, session);
+    this.stopSignInDeadline(session);
     steps.push(() => {
       session.send(encodePush('onDbOpen', null));
       session.send(encodePush('onConnectionStatusChange', { status: 1, code: 0, extra: '' }));
@@ -234,6 +259,7 @@ export class Connections {
     if (!user) return;
     session.user = null;
     session.device = '';
+    if (session.ws.readyState === WebSocket.OPEN) this.startSignInDeadline(session);
     if (this.sessions.get(user.user_id) === session) {
       this.sessions.delete(user.user_id);
       this.host.signedOut(user.user_id);

@@ -229,6 +229,8 @@ export class Delivery {
       this.pushTotal(me);
     }
     for (const r of this.groups.recipients(me, key)) {
+      // In a group the others get it; a member who blocked the sender does not.
+      if (key.type === 2 && this.groups.blocks(r.userId, me)) continue;
       this.deliverCopy(r.userId, r.key, row, { countUnread: true });
     }
   }

@@ -1,3 +1,4 @@
+import { isBlocked } from '../resources/common';
 import { rightAllows } from '../resources/groups';
 import type { Org } from '../server';
 import type { ConvKey } from './ImStore';
@@ -79,6 +80,11 @@ export class GroupRights {
     return 0;
   }
 
+  /** Whether `userId` blocked `otherId`: nothing of the other's reaches the user. */
+  blocks(userId: string, otherId: string): boolean {
+    return isBlocked(this.org.db, userId, otherId);
+  }
+
   /** Who receives a message that `senderId` sends into `key`, with the conversation they see. */
   recipients(senderId: string, key: ConvKey): { userId: string; key: ConvKey }[] {
     if (key.type === 1) {
@@ -94,12 +100,16 @@ export class GroupRights {
   }
 
   /**
-   * Why `senderId` may not send into `key` (an error code), or 0. In a group: a muted member
+   * Why `senderId` may not send into `key` (an error code), or 0. To a user: 12404 for no such
+   * user, 12005 when the user blocked the sender. In a group: a muted member
    * 13004; a muted group, or a send right that leaves the sender's role out, 13003; a mention of
    * everybody that the group's right does not allow, 12403.
    */
   sendRefusal(senderId: string, key: ConvKey, mentionsEverybody = false): number {
-    if (key.type === 1) return this.org.users.byId(key.id) ? 0 : ImCode.notFound;
+    if (key.type === 1) {
+      if (!this.org.users.byId(key.id)) return ImCode.notFound;
+      return this.blocks(key.id, senderId) ? ImCode.blockedByReceiver : 0;
+    }
     if (key.type === 2) {
       const group = this.group(key.id);
       if (!group) return ImCode.notFound;

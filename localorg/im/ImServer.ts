@@ -44,6 +44,8 @@ export class ImServer {
       push: (userId, method, argument) => this.push(userId, method, argument),
       userMap: (userId) => this.records.userMap(userId),
       isOnline: (userId) => this.isOnline(userId),
+      userExists: (userId) => !!org.users.byId(userId),
+      blocks: (userId, otherId) => this.groups.blocks(userId, otherId),
       callEnded: (call) => this.delivery.callNotice(call),
     });
     this.connections = new Connections(org, this.buildHandlers(), {

@@ -10,6 +10,8 @@ export const ImCode = {
   ok: 0,
   networkLost: 1,
   kicked: 11011,
+  /** The receiver blocked the sender: the message was not delivered. */
+  blockedByReceiver: 12005,
   tokenInvalid: 11401,
   notFound: 12404,
   noRight: 12403,

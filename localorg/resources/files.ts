@@ -1,8 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import { randomToken, tokenHash } from '../auth';
-import { ApiError, Code, declaredTooLarge, Input, ok, readBody } from '../http';
+import { ApiError, Code, declaredTooLarge, Input, ok } from '../http';
 import type { Org } from '../server';
 
 const UPLOAD_LIMIT = 200 * 1024 * 1024;
@@ -65,6 +68,86 @@ function plain(
   return 'handled';
 }
 
+/** Where an uploaded file's bytes are kept: the id that the credential made, never a name. */
+function storedPath(org: Org, fileId: string): string {
+  return join(org.settings.filesDir, fileId);
+}
+
+type Outcome = 'stored' | 'tooLarge' | 'tooSlow' | 'cut' | 'failed';
+
+const refusals: Record<Exclude<Outcome, 'stored'>, [number, string]> = {
+  tooLarge: [413, 'file too large'],
+  tooSlow: [408, 'the upload is too slow'],
+  cut: [400, 'the upload was cut off'],
+  failed: [500, 'the file could not be stored'],
+};
+
+/**
+ * Writes a request body to `path` as it arrives, so that memory does not grow with the file:
+ * into a part file first, which replaces the file only once the whole body is there. The body
+ * may hold at most `limit` bytes, and once `graceMs` have passed it must have come at
+ * `minBytesPerSecond` on average; otherwise the part file is removed and the rest is not read.
+ */
+function receiveFile(
+  req: IncomingMessage,
+  path: string,
+  limits: { limit: number; graceMs: number; minBytesPerSecond: number },
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const part = `${path}.${randomToken(4)}.part`;
+    const out = createWriteStream(part, { flags: 'wx' });
+    const started = Date.now();
+    let size = 0;
+    let settled = false;
+    const settle = (outcome: Outcome) => {
+      if (settled) return;
+      settled = true;
+      clearInterval(pace);
+      req.off('data', onData);
+      req.pause();
+      if (outcome === 'stored') {
+        out.once('error', () => void rm(part, { force: true }).finally(() => resolve('failed')));
+        out.end();
+        out.once('finish', () => {
+          rename(part, path).then(
+            () => resolve('stored'),
+            () => void rm(part, { force: true }).finally(() => resolve('failed')),
+          );
+        });
+        return;
+      }
+      out.destroy();
+      out.once('close', () => void rm(part, { force: true }).finally(() => resolve(outcome)));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limits.limit) {
+        settle('tooLarge');
+        return;
+      }
+      if (!out.write(chunk)) {
+        req.pause();
+        out.once('drain', () => {
+          if (!settled) req.resume();
+        });
+      }
+    };
+    const pace = setInterval(() => {
+      const elapsed = Date.now() - started;
+      if (elapsed > limits.graceMs && size < (limits.minBytesPerSecond * elapsed) / 1000) {
+        settle('tooSlow');
+      }
+    }, 100);
+    req.on('data', onData);
+    req.once('end', () => settle('stored'));
+    req.once('close', () => {
+      if (!req.complete) settle('cut');
+    });
+    req.once('error', () => settle('cut'));
+    out.once('error', () => settle('failed'));
+  });
+}
+
 interface FileRow {
   file_id: string;
   ext: string;
@@ -117,14 +200,19 @@ export function registerFiles(org: Org): void {
         req.once('data', () => req.socket.destroy());
         return 'handled';
       }
-      let bytes: Buffer;
-      try {
-        bytes = await readBody(req, UPLOAD_LIMIT);
-      } catch {
-        return plain(res, 413, 'file too large', { Connection: 'close' });
+      const outcome = await receiveFile(req, storedPath(org, file.file_id), {
+        limit: UPLOAD_LIMIT,
+        graceMs: org.settings.bodyTimeoutMs,
+        minBytesPerSecond: org.settings.uploadMinBytesPerSecond,
+      });
+      if (outcome !== 'stored') {
+        // The rest of the body is not read: the connection closes after the answer.
+        res.once('finish', () => req.socket.destroy());
+        const [status, text] = refusals[outcome];
+        return plain(res, status, text, { Connection: 'close' });
       }
-      db.prepare('UPDATE files SET data = ?, content_type = ? WHERE file_id = ?').run(
-        bytes,
+      // The file on disk is the upload's bytes from now on (also over an earlier upload's).
+      db.prepare('UPDATE files SET data = NULL, content_type = ? WHERE file_id = ?').run(
         contentTypeOf(file.ext),
         file.file_id,
       );
@@ -149,15 +237,30 @@ export function registerFiles(org: Org): void {
   org.addRoute(
     'GET',
     FILE_PATH,
-    ({ res, path }) => {
+    async ({ res, path }) => {
       const file = find(path);
-      if (!file || !file.data) return plain(res, 404, 'not found');
-      res.writeHead(200, {
+      if (!file) return plain(res, 404, 'not found');
+      const headers = (length: number) => ({
         'Content-Type': contentTypeOf(file.ext),
-        'Content-Length': file.data.length,
+        'Content-Length': length,
         'Cache-Control': 'public, max-age=31536000, immutable',
         'X-Content-Type-Options': 'nosniff',
       });
+      const stored = storedPath(org, file.file_id);
+      const size = await stat(stored).then(
+        (s) => s.size,
+        () => undefined,
+      );
+      if (size !== undefined) {
+        res.writeHead(200, headers(size));
+        createReadStream(stored)
+          .on('error', () => res.destroy())
+          .pipe(res);
+        return 'handled';
+      }
+      // Files kept in the database itself (by earlier versions, or seeded there).
+      if (!file.data) return plain(res, 404, 'not found');
+      res.writeHead(200, headers(file.data.length));
       res.end(file.data);
       return 'handled';
     },

@@ -2,7 +2,7 @@ import type { OrgUser } from '../auth';
 import type { Db } from '../db';
 import { ApiError, Code, Input, ok, type JsonObject } from '../http';
 import type { Org } from '../server';
-import { friendAlias, likeAnywhere, newId, qrPicture, requireUser } from './common';
+import { friendAlias, isBlocked, likeAnywhere, newId, qrPicture, requireUser } from './common';
 
 // Roles: 1 owner, 2 administrator, 0 member; 3 stands for "not a member" in answers.
 export const Role = { member: 0, owner: 1, admin: 2, none: 3 } as const;
@@ -199,6 +199,15 @@ export function registerGroups(org: Org): void {
     ids.forEach((id) => requireUser(org.users, id));
     return ids;
   };
+  // Users whom `inviterId` may put into a group: they exist and have not blocked the inviter
+  // (otherwise nobody is added).
+  const invitable = (inviterId: string, ids: string[]): string[] => {
+    existingUsers(ids);
+    const refusing = ids.find((id) => isBlocked(db, id, inviterId));
+    if (refusing !== undefined)
+      throw new ApiError(Code.blocked, `${refusing} does not accept invitations from you`);
+    return ids;
+  };
   const setColumn = (groupId: string, column: string, value: number | string): void => {
     // Column names come from the fixed lists in this file, never from the request.
     db.prepare(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(value, groupId);
@@ -258,7 +267,7 @@ export function registerGroups(org: Org): void {
     if (!rightAllows(g.group_add_member_right, role))
       throw new ApiError(Code.forbidden, 'the group right does not allow adding members');
     const added = db.transaction(() =>
-      addMembers(db, g.group_id, existingUsers(input.strList('member_ids'))),
+      addMembers(db, g.group_id, invitable(user.user_id, input.strList('member_ids'))),
     )();
     if (added.length) {
       events.emit('group.membersAdded', {
@@ -500,7 +509,7 @@ export function registerGroups(org: Org): void {
   route('POST', 'wek/groups/add', ({ body, user }) => {
     const input = Input.ofBody(body);
     const name = input.name('group_name', { max: 50 });
-    const others = existingUsers(input.strList('member_ids', { allowEmpty: true }));
+    const others = invitable(user.user_id, input.strList('member_ids', { allowEmpty: true }));
     const groupId = db.transaction(() => createGroup(db, name, user.user_id, others))();
     events.emit('group.created', {
       groupId,

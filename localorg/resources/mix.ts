@@ -121,8 +121,8 @@ export function registerMix(org: Org): void {
     const input = Input.ofBody(body);
     input.str('category', { max: 100 });
     input.str('text', { max: 5000, allowEmpty: true });
-    if (input.has('images')) input.strList('images', { allowEmpty: true, max: 20 });
-    if (input.has('videos')) input.strList('videos', { allowEmpty: true, max: 20 });
+    if (input.has('images')) input.strList('images', { allowEmpty: true, max: 20, itemMax: 2048 });
+    if (input.has('videos')) input.strList('videos', { allowEmpty: true, max: 20, itemMax: 2048 });
     db.prepare('INSERT INTO feedbacks (user_id, body, created_at) VALUES (?, ?, ?)').run(
       user.user_id,
       JSON.stringify(body),

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 
 import { hashPassword, randomToken, verifyPassword, type OrgUser } from '../auth';
-import { ApiError, Code, Input, ok, type JsonObject } from '../http';
+import { ApiError, clientAddress, Code, Input, ok, type JsonObject } from '../http';
 import type { Org, RequestContext } from '../server';
+import { SignInThrottle } from '../signInThrottle';
 import { friendItemJson, likeAnywhere, qrPicture, requireUser, userInfoJson } from './common';
 
 const ACCOUNT = /^[A-Za-z0-9]{6,20}$/;
@@ -107,19 +108,40 @@ export function registerUsers(org: Org): void {
   const route = org.addRoute;
   const open = { auth: false };
 
+  const throttle = new SignInThrottle({
+    windowMs: org.settings.signInWindowMs,
+    perAccount: org.settings.signInFailuresPerAccount,
+    perAddress: org.settings.signInFailuresPerAddress,
+  });
+
   route(
     'POST',
     'wek/login',
-    async ({ body }) => {
+    async ({ body, req }) => {
       const input = Input.ofBody(body);
       const account = input.str('account', { max: 64 });
       const password = digest(input, 'password');
+      const address = clientAddress(req.socket.remoteAddress);
+      const wait = throttle.refusedFor(account, address);
+      if (wait > 0) {
+        return {
+          code: Code.tooManyAttempts,
+          data: null,
+          msg: `too many wrong passwords; try again in ${Math.ceil(wait / 1000)} s`,
+        };
+      }
       const row = db
         .prepare('SELECT user_id, password_hash FROM users WHERE account = ?')
         .get(account) as { user_id: string; password_hash: string } | undefined;
-      if (!row) return { code: Code.userNotFound, data: null };
-      if (!(await verifyPassword(password, row.password_hash)))
+      if (!row) {
+        throttle.unknownAccount(address);
+        return { code: Code.userNotFound, data: null };
+      }
+      const attempt = throttle.attempt(account, address);
+      if (!(await verifyPassword(password, row.password_hash))) {
         return { code: Code.wrongPassword, data: null };
+      }
+      attempt.succeeded();
       return ok(signedIn(org, requireUser(org.users, row.user_id)));
     },
     open,
