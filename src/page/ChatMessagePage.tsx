@@ -12,7 +12,7 @@ import { MessageController } from '../controller/MessageController';
 import { VideoPlayController } from '../controller/VideoPlayController';
 import { chatBackgroundUrl } from '../main/globals';
 import { Locator } from '../platform/locator/Locator';
-import { ChatImageViewer } from '../widgets/chat/ChatImageViewer';
+import { ChatImageViewer } from '../widgets/chat/LazyChatImageViewer';
 import { ChatMsgAppBar } from '../widgets/chat/ChatMsgAppBar';
 import { AnimatedBox } from '../widgets/chat/AnimatedBox';
 import { InputMore } from '../widgets/chat/InputMore';

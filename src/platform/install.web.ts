@@ -23,8 +23,7 @@ import { MediaProbeWeb } from './media/MediaProbeWeb';
 import { videoViewSurface } from './videoview/VideoViewSurface';
 import { webSurface } from './webview/WebSurface';
 import { qrScanner } from './scanner/QrScanner';
-import { WebQrScanner } from './scanner/WebQrScanner';
-import { FakeQrScanner } from './scanner/FakeQrScanner';
+import { LazyWebQrScanner } from './scanner/LazyWebQrScanner';
 import { keyboardInsets, WebKeyboardInsets } from './keyboard/KeyboardInsets';
 import { FrameWebSurface } from './webview/FrameWebSurface';
 import { PlaceholderVideoViewSurface } from './videoview/PlaceholderVideoViewSurface';
@@ -42,7 +41,7 @@ import { imageCompressor } from './image/ImageCompressor';
 import { mediaPicker } from './picker/MediaPicker';
 import { WebMediaPicker } from './picker/WebMediaPicker';
 import { stickerAnimation } from './lottie/StickerAnimation';
-import { WebStickerAnimation } from './lottie/WebStickerAnimation';
+import { LazyWebStickerAnimation } from './lottie/LazyWebStickerAnimation';
 import { CanvasImageCompressor } from './image/CanvasImageCompressor';
 import { videoPlayer } from './video/VideoPlayer';
 import { ExpoVideoPlayer } from './video/ExpoVideoPlayer';
@@ -86,10 +85,10 @@ export function installPlatform(): void {
   mediaProbe.install(new MediaProbeWeb());
   videoViewSurface.install(PlaceholderVideoViewSurface);
   webSurface.install(FrameWebSurface);
-  qrScanner.install(process.env.EXPO_PUBLIC_E2E === '1' ? e2eScanner() : WebQrScanner);
+  qrScanner.install(LazyWebQrScanner);
   keyboardInsets.install(new WebKeyboardInsets());
   appLifecycle.install(new AppStateLifecycle());
-  stickerAnimation.install(WebStickerAnimation);
+  stickerAnimation.install(LazyWebStickerAnimation);
   mediaPicker.install(new WebMediaPicker());
   urlLauncher.install(new LinkingUrlLauncher());
   audioPlayback.install(new ExpoAudioPlayback());
@@ -97,13 +96,3 @@ export function installPlatform(): void {
   appBadge.install(new WebAppBadge());
 }
 
-/**
- * The browser tests' scanner: no camera; the page's `__kavrinScan(text)` reads a code with that
- * text. Only the e2e export (EXPO_PUBLIC_E2E=1) installs it.
- */
-function e2eScanner() {
-  const fake = new FakeQrScanner();
-  (globalThis as { __kavrinScan?: (text: string) => void }).__kavrinScan = (text) =>
-    fake.detectTexts(text);
-  return fake.Surface;
-}

@@ -1,4 +1,4 @@
-import { AudioPlayer, createAudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 import {
   AudioPlaybackService,
@@ -18,15 +18,25 @@ function sourceOf(uri: string | number): number | { uri: string } {
   return typeof uri === 'number' ? uri : { uri };
 }
 
+/** expo-audio, fetched when the first sound plays. */
+let expoAudio: Promise<typeof import('expo-audio')> | undefined;
+const loadExpoAudio = () => (expoAudio ??= import('expo-audio'));
+
 /** An expo-audio player (Android and the browser). */
 class ExpoAudioPlayerHandle implements AudioPlayerHandle {
   private player: AudioPlayer | undefined;
   private uri: string | number = '';
   private looping = false;
   private listener: ((status: AudioPlaybackStatus) => void) | undefined;
+  /** Counts the calls that change what plays: a play still loading the module gives way. */
+  private calls = 0;
+  private disposed = false;
 
   async play(source: AudioSource): Promise<void> {
     const uri = uriOf(source);
+    const call = ++this.calls;
+    const { createAudioPlayer } = await loadExpoAudio();
+    if (this.disposed || call !== this.calls) return;
     if (!this.player) {
       this.player = createAudioPlayer(sourceOf(uri), { updateInterval: 250 });
       this.player.loop = this.looping;
@@ -47,10 +57,12 @@ class ExpoAudioPlayerHandle implements AudioPlayerHandle {
   }
 
   async pause(): Promise<void> {
+    this.calls++;
     this.player?.pause();
   }
 
   async stop(): Promise<void> {
+    this.calls++;
     if (!this.player) return;
     this.player.pause();
     await this.player.seekTo(0);
@@ -66,6 +78,7 @@ class ExpoAudioPlayerHandle implements AudioPlayerHandle {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.player?.remove();
     this.player = undefined;
   }

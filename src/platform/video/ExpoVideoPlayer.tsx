@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import type { VideoPlayer as ExpoPlayer } from 'expo-video';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +13,11 @@ import type {
 
 const updateIntervalSeconds = 0.25;
 
+/** expo-video, fetched when the first video opens. */
+type ExpoVideo = typeof import('expo-video');
+let expoVideo: Promise<ExpoVideo> | undefined;
+const loadExpoVideo = () => (expoVideo ??= import('expo-video'));
+
 /**
  * One video through expo-video. Its view lives in an entry of the root overlay for the whole
  * life of the handle: a hidden spot while it plays inline (the browser's player only loads with
@@ -20,6 +25,7 @@ const updateIntervalSeconds = 0.25;
  */
 class ExpoVideoPlayback implements VideoPlayback {
   private player: ExpoPlayer | undefined;
+  private VideoView: ExpoVideo['VideoView'] | undefined;
   private entry: OverlayEntry | undefined;
   private listener: ((progress: VideoProgress) => void) | null = null;
   private fullScreen: VideoFullScreenOptions | undefined;
@@ -32,7 +38,9 @@ class ExpoVideoPlayback implements VideoPlayback {
     const uri = this.source.network
       ? this.source.uri
       : await fileSystem.get().displayUri(this.source.uri);
+    const { createVideoPlayer, VideoView } = await loadExpoVideo();
     if (this.released) throw new Error('released');
+    this.VideoView = VideoView;
     const player = createVideoPlayer({ uri });
     this.player = player;
     player.loop = false;
@@ -81,7 +89,8 @@ class ExpoVideoPlayback implements VideoPlayback {
 
   private renderStage(): React.ReactNode {
     const player = this.player;
-    if (!player) return null;
+    const VideoView = this.VideoView;
+    if (!player || !VideoView) return null;
     const full = this.fullScreen;
     return (
       <View

@@ -21,7 +21,7 @@ import {
   useBubbleMaxWidth,
   watchMessage,
 } from './BubbleFrame';
-import { MarkdownText } from './MarkdownText';
+import { MarkdownText } from './LazyMarkdownText';
 import { MessageSentState } from './MessageSentState';
 import type { BubbleAlignment } from './MessageViewChooser';
 
