@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
+import { appearances, noteAppearancesFromStart } from '../support/appearances.mjs';
 import { OUT_DIR, browserSession } from '../support/harness.mjs';
 
 const b = browserSession();
@@ -21,6 +22,7 @@ async function show(locator) {
 
 test('a chat of every kind of message, with Markdown, links, send states, pictures, voice and a resend', async () => {
   const { page } = b;
+  await noteAppearancesFromStart(page, ['markdown.loading', 'bubble.text.markdown']);
   await page.goto(`${b.web.url}/?e2e=bubbles`);
   await page.waitForSelector(id('bubbles.page'), { timeout: 30_000 });
   await page.waitForTimeout(800);
@@ -53,6 +55,12 @@ test('a chat of every kind of message, with Markdown, links, send states, pictur
   // Markdown: the fenced block is highlighted, raw HTML stays text, only web links open
   const markdown = page.locator(id('bubble.text.markdown')).first();
   await show(markdown);
+  // the renderer's code loads with the first text drawn: the plain text stands in until then
+  await page
+    .locator(`${id('bubble.text.markdown')} ${id('markdown.loading')}`)
+    .first()
+    .waitFor({ state: 'detached' });
+  assert.deepEqual(await appearances(page), ['markdown.loading', 'bubble.text.markdown']);
   await shot('markdown');
   assert.ok(await markdown.getByText('const total', { exact: false }).count());
   assert.ok(await markdown.getByText('<b>raw html</b>', { exact: false }).count());

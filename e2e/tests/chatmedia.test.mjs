@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { appearances, noteAppearances } from '../support/appearances.mjs';
 import { browserSession, OUT_DIR } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -162,8 +163,11 @@ test('a file message downloads with progress and opens', async () => {
 });
 
 test('a picture opens in the viewer, zooms, swipes to the next and is dismissed', async () => {
+  await noteAppearances(page, ['photo.loading', 'photo.viewer']);
   await byId('chatmedia.picture.0').click();
   await byId('photo.viewer').waitFor();
+  // the viewer's code loads on its first opening: its black screen stands in until then
+  assert.deepEqual(await appearances(page), ['photo.loading', 'photo.viewer']);
   await page.waitForTimeout(500);
   assert.equal(await byId('photo.counter').textContent(), '1/3');
   await shot('05-viewer');

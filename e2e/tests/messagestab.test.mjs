@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { appearances, noteAppearances } from '../support/appearances.mjs';
 import { OUT_DIR, browserSession, conversationRowOrder, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -154,8 +155,13 @@ test('the plus menu scans a desktop sign-in code and confirms it', async () => {
   await byId('contextMenu.3').waitFor();
   await page.waitForTimeout(300);
   await shot('07-plus-menu');
+  await noteAppearances(page, ['scanner.loading', 'scanner.camera']);
   await byId('contextMenu.3').click();
   await byId('scanner').waitFor({ timeout: 10_000 });
+  // the scanner's code loads on its first opening: its black box stands in until then
+  await byId('scanner.camera').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await appearances(page), ['scanner.loading', 'scanner.camera']);
+  assert.equal(await byId('scanner.loading').count(), 0);
   await shot('08-scanner');
   await page.evaluate(() =>
     window.__kavrinScan(JSON.stringify({ action: 'login', code: 'desk-7f3a' })),

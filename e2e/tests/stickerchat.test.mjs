@@ -7,6 +7,7 @@ import { readFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { appearances, noteAppearancesFromStart } from '../support/appearances.mjs';
 import { OUT_DIR, ROOT, browserSession } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -52,6 +53,7 @@ const input = () => b.page.textContent(byId('stickerchat.input'));
 test('both users open their chat', async () => {
   await bob.goto(chatUrl('bob0001', 'bob12345', 'u100001', false));
   await bob.waitForSelector(byId('stickerchat.ready'), { timeout: 40_000 });
+  await noteAppearancesFromStart(b.page, ['sticker.loading']);
   await b.page.goto(chatUrl('alice01', 'alice123', 'u100002', true));
   await b.page.waitForSelector(byId('staker.panel'), { timeout: 40_000 });
 });
@@ -73,6 +75,9 @@ test('the panel puts emoji into the input and takes the last code point off', as
 test('a sticker and a dice game are sent from the panel; the picture from the album', async () => {
   await b.page.click(byId('staker.tab.1'));
   await b.page.waitForSelector(`${byId('staker.sticker.1.4')} svg`, { timeout: 20_000 });
+  // the player's code loads with the first sticker drawn: empty squares stand in until then
+  assert.deepEqual(await appearances(b.page), ['sticker.loading']);
+  assert.equal(await b.page.locator(byId('sticker.loading')).count(), 0);
   await b.page.screenshot({ path: join(OUT_DIR, 'stickerchat-alice-pack1.png') });
   await b.page.click(byId('staker.sticker.1.4'));
   await b.page.waitForSelector(byId('stickerchat.row.vlm:sticker'));

@@ -95,4 +95,3 @@ export function installPlatform(): void {
   audioRecorder.install(new WebAudioRecorder());
   appBadge.install(new WebAppBadge());
 }
-

@@ -18,20 +18,25 @@ afterEach(() => {
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://h/p${i}.jpg`);
 
-test('opening at the third of five shows 3/5 with the third thumbnail wider', () => {
+test('opening at the third of five shows 3/5 with the third thumbnail wider', async () => {
   render(<OverlayHost />);
   act(() => onOpenPhoto(null, null, pictures(5), 2));
+  // the viewer's code arrives after the first frame: its black screen stands in until then
+  expect(screen.getByTestId('photo.loading')).toBeOnTheScreen();
+  await screen.findByTestId('photo.viewer');
+  expect(screen.queryByTestId('photo.loading')).toBeNull();
   act(() => jest.runOnlyPendingTimers());
   expect(screen.getByTestId('photo.counter')).toHaveTextContent('3/5');
   expect(screen.getByTestId('photo.thumb.2')).toBeSelected();
   expect(screen.getByTestId('photo.thumb.0')).not.toBeSelected();
 });
 
-test('a single picture counts 1/1; an empty list opens nothing', () => {
+test('a single picture counts 1/1; an empty list opens nothing', async () => {
   render(<OverlayHost />);
   act(() => onOpenPhoto(null, null, [], 0));
   expect(Overlay.count).toBe(0);
   act(() => onOpenPhoto(null, null, pictures(1), 4));
+  await screen.findByTestId('photo.viewer');
   act(() => jest.runOnlyPendingTimers());
   expect(screen.getByTestId('photo.counter')).toHaveTextContent('1/1');
 });

@@ -1,0 +1,22 @@
+// Which of some test ids have appeared in a page, in the order they first did: a view that loads
+// its code on first use shows its placeholder first and then itself, however briefly the
+// placeholder stands. The page notes every change of its document as it happens.
+function note(ids) {
+  const seen = (window.__appeared ??= []);
+  const check = () => {
+    for (const id of ids) {
+      if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  check();
+}
+
+/** Starts noting the first appearance of these test ids, in the page as it is now. */
+export const noteAppearances = (page, ids) => page.evaluate(note, ids);
+
+/** Notes them from the start of every document the page loads from now on. */
+export const noteAppearancesFromStart = (page, ids) => page.addInitScript(note, ids);
+
+/** The noted test ids, in the order they appeared. */
+export const appearances = (page) => page.evaluate(() => window.__appeared ?? []);
