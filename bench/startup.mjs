@@ -76,7 +76,15 @@ async function main() {
   const org = await startJourneyOrg({ origins: [app.url] });
   const { browser } = await openBrowser();
   try {
-    // A user who has signed in once: the next start goes straight to the messages tab.
+    // A user with a conversation who has signed in once: the next start goes straight to the
+    // messages tab.
+    const sent = await org.control('_test/im/send', {
+      from: DEMO.bob.id,
+      conversationType: 1,
+      conversationId: DEMO.alice.id,
+      text: 'hello',
+    });
+    if (sent.code !== 0) throw new Error('the seeding message was refused');
     const user = await openUser({ browser, web: app }, DEMO.alice, { shots: 'bench' });
     await user.page.locator('[data-testid^="chats.row."]').first().waitFor({ timeout: 30_000 });
     await user.page.close();
