@@ -16,8 +16,8 @@ config.resolver.blockList = [
 // Modules put in the place of others:
 // - the browser tests' export (EXPO_PUBLIC_E2E=1) gets its test pages and test doubles in the
 //   place of the empty test hooks, so that no other build bundles any of them;
-// - the Markdown renderer's own icon package is the same icon set as the app's
-//   MaterialCommunityIcons, whose glyph map is bundled already: it is used in its place.
+// - the Markdown renderer's own icon package gives way to the app's Material icons, whose glyph
+//   map is bundled already (see src/widgets/icons/MaterialDesignIcons.tsx).
 const substitutes = new Map([
   [
     '@react-native-vector-icons/material-design-icons',

@@ -1,8 +1,8 @@
 // The browser figures, in chromium against the web export (dist/web, the e2e build) and a local
 // organisation seeded for them: opening a long chat against a short one, scrolling back through
 // its history with paging (frame intervals, heap), the conversation list with many
-// conversations against few, which rows an incoming message redraws, and the time to the sign-in
-// page. Run with `node --import tsx bench/browser.mjs [--smoke]`; prints one JSON line of figures.
+// conversations against few, and which rows an incoming message redraws. Run with
+// `node --import tsx bench/browser.mjs [--smoke]`; prints one JSON line of figures.
 import { openBrowser, serveWeb } from '../e2e/support/harness.mjs';
 import { startServer } from './delivery.ts';
 
@@ -173,18 +173,6 @@ async function redrawnByIncoming(page, org) {
   return { redrawn, drawn: Object.keys(before).length, target: `chats.row.${top}` };
 }
 
-/** The start of the app for a new browser: ms from navigation to the sign-in page's button. */
-async function toSignIn(browser, web) {
-  const { context, page } = await newPage(browser);
-  await context.addInitScript(() => {
-    window.__watch = { signIn: { selector: '[data-testid="newCommonButton.登录"]', count: 1 } };
-  });
-  await page.goto(web.url);
-  const ms = await seen(page, 'signIn');
-  await context.close();
-  return ms;
-}
-
 async function main() {
   const web = await serveWeb();
   const server = await startServer([
@@ -238,10 +226,6 @@ async function main() {
       }
     }
     figures.list = { many: median(list.many), few: median(list.few) };
-
-    const starts = [];
-    for (let r = 0; r < sizes.rounds; r++) starts.push(await toSignIn(browser, web));
-    figures.signInMs = median(starts);
 
     // The display's frame, as the browser draws with no work to do.
     const { context, page } = await newPage(browser);

@@ -15,7 +15,6 @@ export interface BrowserFigures {
   scroll: { scrolled: number; frames: number; p50: number; p95: number; heaps: [number, number] };
   list: { many: number; few: number };
   redraw: { redrawn: string[]; drawn: number; target: string };
-  signInMs: number;
   displayFrameMs: number;
 }
 
@@ -31,4 +30,26 @@ export function runBrowserBench(smoke: boolean): BrowserFigures {
   const line = result.stdout.trim().split('\n').pop() ?? '';
   if (result.status !== 0 || !line.startsWith('{')) throw new Error('the browser bench failed');
   return JSON.parse(line) as BrowserFigures;
+}
+
+/** What bench/startup.mjs measures (see there). */
+export interface StartupFigures {
+  rounds: number;
+  scripts: number;
+  scriptsGzipBytes: number;
+  baselineMs: number;
+  signInMs: number;
+  messagesMs: number;
+}
+
+/** Runs the start-up figures of the production export in their own process. */
+export function runStartupBench(smoke: boolean): StartupFigures {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'bench/startup.mjs'), ...(smoke ? ['--smoke'] : [])],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 24 },
+  );
+  const line = result.stdout.trim().split('\n').pop() ?? '';
+  if (result.status !== 0 || !line.startsWith('{')) throw new Error('the start-up bench failed');
+  return JSON.parse(line) as StartupFigures;
 }

@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path';
 
 import { benchDecode } from './decode';
 import { benchDelivery } from './delivery';
-import { runBrowserBench } from './browser';
-import { buildExports, buildWebExport, measureSizes } from './sizes';
+import { runBrowserBench, runStartupBench } from './browser';
+import { buildExports, buildProductionWebExport, buildWebExport, measureSizes } from './sizes';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
 const args = new Set(process.argv.slice(2));
@@ -28,6 +28,11 @@ const mib = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MiB`;
 const kib = (v: number | undefined) =>
   v === undefined ? 'not built' : `${(v / 1024).toFixed(1)} KiB`;
 const judged = (ratio: number, limit: number) => (ratio <= limit ? 'yes' : 'no');
+
+// The start-up times against the static page: at most 1.2 times what the app cost when it had
+// only its sign-in page and four empty tabs (measured side by side in the same way).
+const SIGN_IN_LIMIT = 0;
+const MESSAGES_LIMIT = 0;
 
 async function main(): Promise<number> {
   const rows: Row[] = [];
@@ -94,10 +99,14 @@ async function main(): Promise<number> {
     met: d.faults.length === 0 && d.delivered === sent ? 'yes' : 'no',
   });
 
-  // The web export (the e2e build, which counts row renders) is made once per full run; the
-  // smoke run uses the one the browser tests made, when there is one.
+  // The web exports (the e2e build, which counts row renders, and the production build for the
+  // start-up figures) are made once per full run; the smoke run uses the ones `npm test` made,
+  // when there are.
   if (args.has('--build')) buildExports(root);
-  else if (!smoke) buildWebExport(root);
+  else if (!smoke) {
+    buildWebExport(root);
+    buildProductionWebExport(root);
+  }
   const browser = existsSync(join(root, 'dist/web/index.html'))
     ? runBrowserBench(smoke)
     : undefined;
@@ -155,14 +164,6 @@ async function main(): Promise<number> {
       target: 'that row only',
       met: onlyThatRow ? 'yes' : 'no',
     });
-    rows.push({
-      figure: 'start-up: a new browser to the sign-in page',
-      measured: ms(b.signInMs),
-      baseline: '',
-      ratio: '',
-      target: '',
-      met: '',
-    });
   } else {
     rows.push({
       figure: 'chat window, scrolling, conversation list, start-up time (chromium)',
@@ -173,9 +174,50 @@ async function main(): Promise<number> {
       met: '',
     });
   }
+  const startup = existsSync(join(root, 'dist/web-production/index.html'))
+    ? runStartupBench(smoke)
+    : undefined;
+  if (startup) {
+    const s = startup;
+    rows.push({
+      figure: `start-up (production export, median of ${s.rounds}): scripts fetched before the sign-in page is drawn, gzip`,
+      measured: kib(s.scriptsGzipBytes),
+      baseline: `${s.scripts} script${s.scripts === 1 ? '' : 's'}`,
+      ratio: '',
+      target: '≤ 600 KiB',
+      met: s.scriptsGzipBytes <= 600 * 1024 ? 'yes' : 'no',
+    });
+    const signInRatio = s.signInMs / s.baselineMs;
+    rows.push({
+      figure: '… a new browser: navigation to the sign-in page drawn',
+      measured: ms(s.signInMs),
+      baseline: `${ms(s.baselineMs)} (a static page drawing one element)`,
+      ratio: `${signInRatio.toFixed(1)}×`,
+      target: `≤ ${SIGN_IN_LIMIT}×`,
+      met: judged(signInRatio, SIGN_IN_LIMIT),
+    });
+    const messagesRatio = s.messagesMs / s.baselineMs;
+    rows.push({
+      figure: '… signed in before: navigation to the messages tab’s rows drawn',
+      measured: ms(s.messagesMs),
+      baseline: `${ms(s.baselineMs)} (a static page drawing one element)`,
+      ratio: `${messagesRatio.toFixed(1)}×`,
+      target: `≤ ${MESSAGES_LIMIT}×`,
+      met: judged(messagesRatio, MESSAGES_LIMIT),
+    });
+  } else {
+    rows.push({
+      figure: 'start-up of the production export (chromium)',
+      measured: 'not built',
+      baseline: '',
+      ratio: '',
+      target: '',
+      met: '',
+    });
+  }
   const sizes = measureSizes(root);
   rows.push({
-    figure: 'start-up: web export scripts, gzip',
+    figure: 'production web export: all its scripts, gzip',
     measured: kib(sizes.webJsGzipBytes),
     baseline: sizes.webJsBytes === undefined ? '' : `${kib(sizes.webJsBytes)} uncompressed`,
     ratio: '',
@@ -211,12 +253,14 @@ async function main(): Promise<number> {
       browser.scroll.p50,
       browser.list.many,
       browser.list.few,
-      browser.signInMs,
       ...browser.scroll.heaps,
     );
     if (browser.scroll.scrolled < browser.sizes.scroll) {
       problems.push(`scrolling: ${browser.scroll.scrolled} of ${browser.sizes.scroll} rows`);
     }
+  }
+  if (startup) {
+    numbers.push(startup.scriptsGzipBytes, startup.baselineMs, startup.signInMs, startup.messagesMs);
   }
   if (!numbers.every((n) => Number.isFinite(n) && n >= 0)) problems.push('a figure is missing');
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface SizeFigures {
-  /** The gzip sizes of the web export's scripts, summed; undefined when it is not built. */
+  /** The gzip sizes of the production web export's scripts, summed; undefined when not built. */
   webJsGzipBytes?: number;
   webJsBytes?: number;
   /** The Android bundle's size; undefined when it is not built. */
@@ -34,15 +34,21 @@ export function buildWebExport(root: string): void {
   runScript(root, 'export:web', { EXPO_PUBLIC_E2E: '1' });
 }
 
-/** Runs the export scripts of package.json: the web export as above, and `export:android`. */
+/** The production web export, which the start-up figures measure. */
+export function buildProductionWebExport(root: string): void {
+  runScript(root, 'export:web:production');
+}
+
+/** Runs the export scripts of package.json: both web exports as above, and `export:android`. */
 export function buildExports(root: string): void {
   buildWebExport(root);
+  buildProductionWebExport(root);
   runScript(root, 'export:android');
 }
 
 export function measureSizes(root: string): SizeFigures {
   const figures: SizeFigures = {};
-  const web = filesUnder(join(root, 'dist/web'), (name) => name.endsWith('.js'));
+  const web = filesUnder(join(root, 'dist/web-production'), (name) => name.endsWith('.js'));
   if (web.length > 0) {
     figures.webJsBytes = 0;
     figures.webJsGzipBytes = 0;

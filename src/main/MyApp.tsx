@@ -8,32 +8,11 @@ import { openMoments } from '../controller/MomentsOpener';
 import { installContactPageOpeners } from '../controller/ContactPageOpeners';
 import { createGroupFromFriends } from '../controller/GroupPickerOpeners';
 import { LayoutPage } from '../layout/LayoutPage';
-import { ContactDetailPage } from '../page/contacts/ContactDetailPage';
-import { FriendCreatePage } from '../page/contacts/FriendCreatePage';
-import { FriendNewPage } from '../page/contacts/FriendNewPage';
-import { GroupDetailPage } from '../page/contacts/GroupDetailPage';
-import { GroupPage } from '../page/contacts/GroupPage';
-import { GroupCrdOrAddPage } from '../page/group/GroupCrdOrAddPage';
-import { GroupMemberPage } from '../page/group/GroupMemberPage';
-import { GroupMemberSheet } from '../page/group/GroupMemberSheet';
-import { GroupMemberSheetPage } from '../page/group/GroupMemberSheetPage';
-import { UserBlockPage } from '../page/contacts/UserBlockPage';
 import { LoginPage } from '../page/login/LoginPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { installSearchRoutes } from '../page/search/searchRoutes';
 import { installGroupSettingRoutes } from '../page/chatsetting/groupSettingRoutes';
 import { installChatSettingRoutes } from '../page/chatsetting/chatSettingRoutes';
-import { ChangeUserPage } from '../page/settings/ChangeUserPage';
-import { FeedbackPage } from '../page/settings/FeedbackPage';
-import { ForwardConfirmSheet, ForwardMsgSheetPage } from '../page/chat/ForwardMsgSheetPage';
-import { MergeMessageDetailPage } from '../page/chat/MergeMessageDetailPage';
-import { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
-import { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
-import { WebViewPage } from '../page/WebViewPage';
-import { ChatMessagePage } from '../page/ChatMessagePage';
-import { LoginQrConfirmPage } from '../page/login/LoginQrConfirmPage';
-import { QRScanPage } from '../page/QRScanPage';
-import { QrcodePage } from '../page/QrcodePage';
 import { CallInviteBanner } from '../widgets/call/CallInviteBanner';
 import { CallInvitePanel } from '../widgets/call/CallInvitePanel';
 import { FloatingVideoWindow } from '../widgets/call/FloatingVideoWindow';
@@ -44,6 +23,30 @@ import { Locator } from '../platform/locator/Locator';
 import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { Overlay } from '../platform/navigation/OverlayHost';
 import { AppRoutes } from './AppRoutes';
+import {
+  ChangeUserPage,
+  ChatMessagePage,
+  ContactDetailPage,
+  FeedbackPage,
+  ForwardConfirmSheet,
+  ForwardMsgSheetPage,
+  FriendCreatePage,
+  FriendNewPage,
+  GroupCrdOrAddPage,
+  GroupDetailPage,
+  GroupMemberPage,
+  GroupMemberSheet,
+  GroupMemberSheetPage,
+  GroupPage,
+  LoginQrConfirmPage,
+  MergeMessageDetailPage,
+  QRScanPage,
+  QrcodePage,
+  UserBindEmailPage,
+  UserBlockPage,
+  UserUpdatePwdPage,
+  WebViewPage,
+} from './LazyPages';
 import { startApp, styleSystemBars } from './main';
 
 AppRoutes.layoutPage = () => <LayoutPage />;

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /**
- * The Material Design icon set under the name the Markdown renderer imports it by; the bundler
- * resolves that package here (metro.config.js), so that its glyph map is bundled once.
+ * The icon set the Markdown renderer imports, by that name; the bundler resolves its package here
+ * (metro.config.js). The renderer draws one of its icons, the code block's copy mark, which the
+ * app's own Material icons have under the same name, so no other glyph map is bundled for it.
  */
-export const MaterialDesignIcons = MaterialCommunityIcons;
-export default MaterialCommunityIcons;
+export const MaterialDesignIcons = MaterialIcons;
+export default MaterialIcons;
