@@ -52,6 +52,21 @@ export const UserBindEmailPage = laterPage('UserBindEmailPage');
 export const UserBlockPage = laterPage('UserBlockPage');
 export const UserUpdatePwdPage = laterPage('UserUpdatePwdPage');
 export const WebViewPage = laterPage('WebViewPage');
+export const MomentCreatePage = laterPage('MomentCreatePage');
+export const MomentPage = laterPage('MomentPage');
+export const ChatSearchPage = laterPage('ChatSearchPage');
+export const MessageSearchPage = laterPage('MessageSearchPage');
+export const SearchResultPage = laterPage('SearchResultPage');
+export const ChatSettingPage = laterPage('ChatSettingPage');
+export const FriendDisplayNamePage = laterPage('FriendDisplayNamePage');
+export const GroupAncmentPage = laterPage('GroupAncmentPage');
+export const GroupDisplayNamePage = laterPage('GroupDisplayNamePage');
+export const GroupInfoPage = laterPage('GroupInfoPage');
+export const TranslatePage = laterPage('TranslatePage');
+export const GroupAdminPage = laterPage('GroupAdminPage');
+export const GroupAuthSettingPage = laterPage('GroupAuthSettingPage');
+export const GroupEnterVerifyPage = laterPage('GroupEnterVerifyPage');
+export const GroupSettingPage = laterPage('GroupSettingPage');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },

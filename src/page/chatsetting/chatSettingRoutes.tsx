@@ -2,12 +2,14 @@ import React from 'react';
 
 import { openGroupCrdOrAdd, openGroupMemberPage } from '../../controller/GroupPickerOpeners';
 import { AppRoutes } from '../../main/AppRoutes';
-import { ChatSettingPage } from './ChatSettingPage';
-import { FriendDisplayNamePage } from './FriendDisplayNamePage';
-import { GroupAncmentPage } from './GroupAncmentPage';
-import { GroupDisplayNamePage } from './GroupDisplayNamePage';
-import { GroupInfoPage } from './GroupInfoPage';
-import { TranslatePage } from './TranslatePage';
+import {
+  ChatSettingPage,
+  FriendDisplayNamePage,
+  GroupAncmentPage,
+  GroupDisplayNamePage,
+  GroupInfoPage,
+  TranslatePage,
+} from '../../main/LazyPages';
 
 /** Gives the chat settings controller its pages. */
 export function installChatSettingRoutes(): void {

@@ -2,10 +2,12 @@ import React from 'react';
 
 import { openGroupSetting } from '../../controller/GroupSettingOpener';
 import { AppRoutes } from '../../main/AppRoutes';
-import { GroupAdminPage } from './GroupAdminPage';
-import { GroupAuthSettingPage } from './GroupAuthSettingPage';
-import { GroupEnterVerifyPage } from './GroupEnterVerifyPage';
-import { GroupSettingPage } from './GroupSettingPage';
+import {
+  GroupAdminPage,
+  GroupAuthSettingPage,
+  GroupEnterVerifyPage,
+  GroupSettingPage,
+} from '../../main/LazyPages';
 
 /** Installs group management ("群组管理") and the pages it leads to. */
 export function installGroupSettingRoutes(): void {

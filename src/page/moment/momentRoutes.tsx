@@ -1,8 +1,7 @@
 import React from 'react';
 
 import { AppRoutes } from '../../main/AppRoutes';
-import { MomentCreatePage } from './MomentCreatePage';
-import { MomentPage } from './MomentPage';
+import { MomentCreatePage, MomentPage } from '../../main/LazyPages';
 
 /** Gives the controllers of the moments screens their pages. */
 export function installMomentRoutes(): void {

@@ -1,9 +1,7 @@
 import React from 'react';
 
 import { AppRoutes } from '../../main/AppRoutes';
-import { ChatSearchPage } from './ChatSearchPage';
-import { MessageSearchPage } from './MessageSearchPage';
-import { SearchResultPage } from './SearchResultPage';
+import { ChatSearchPage, MessageSearchPage, SearchResultPage } from '../../main/LazyPages';
 
 /** Gives the search controllers their pages; the messages tab's search icon opens the first. */
 export function installSearchRoutes(): void {
