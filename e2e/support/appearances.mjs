@@ -20,3 +20,13 @@ export const noteAppearancesFromStart = (page, ids) => page.addInitScript(note, 
 
 /** The noted test ids, in the order they appeared. */
 export const appearances = (page) => page.evaluate(() => window.__appeared ?? []);
+
+/**
+ * Delays the scripts whose file names start with `name` by `ms`, as a slow network would: a piece
+ * that arrives within the frame may be drawn without its placeholder ever showing.
+ */
+export const slowScripts = (page, name, ms = 400) =>
+  page.route(`**/_expo/static/js/web/${name}-*.js`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
-import { appearances, noteAppearancesFromStart } from '../support/appearances.mjs';
+import { appearances, noteAppearancesFromStart, slowScripts } from '../support/appearances.mjs';
 import { OUT_DIR, browserSession } from '../support/harness.mjs';
 
 const b = browserSession();
@@ -22,6 +22,7 @@ async function show(locator) {
 
 test('a chat of every kind of message, with Markdown, links, send states, pictures, voice and a resend', async () => {
   const { page } = b;
+  await slowScripts(page, 'MarkdownText');
   await noteAppearancesFromStart(page, ['markdown.loading', 'bubble.text.markdown']);
   await page.goto(`${b.web.url}/?e2e=bubbles`);
   await page.waitForSelector(id('bubbles.page'), { timeout: 30_000 });

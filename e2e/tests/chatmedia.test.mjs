@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { appearances, noteAppearances } from '../support/appearances.mjs';
+import { appearances, noteAppearances, slowScripts } from '../support/appearances.mjs';
 import { browserSession, OUT_DIR } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -163,6 +163,7 @@ test('a file message downloads with progress and opens', async () => {
 });
 
 test('a picture opens in the viewer, zooms, swipes to the next and is dismissed', async () => {
+  await slowScripts(page, 'viewers');
   await noteAppearances(page, ['photo.loading', 'photo.viewer']);
   await byId('chatmedia.picture.0').click();
   await byId('photo.viewer').waitFor();

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { appearances, noteAppearances } from '../support/appearances.mjs';
+import { appearances, noteAppearances, slowScripts } from '../support/appearances.mjs';
 import { OUT_DIR, browserSession, conversationRowOrder, longPress } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -155,6 +155,7 @@ test('the plus menu scans a desktop sign-in code and confirms it', async () => {
   await byId('contextMenu.3').waitFor();
   await page.waitForTimeout(300);
   await shot('07-plus-menu');
+  await slowScripts(page, 'FakeQrScanner');
   await noteAppearances(page, ['scanner.loading', 'scanner.camera']);
   await byId('contextMenu.3').click();
   await byId('scanner').waitFor({ timeout: 10_000 });

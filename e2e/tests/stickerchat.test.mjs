@@ -7,7 +7,7 @@ import { readFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { appearances, noteAppearancesFromStart } from '../support/appearances.mjs';
+import { appearances, noteAppearancesFromStart, slowScripts } from '../support/appearances.mjs';
 import { OUT_DIR, ROOT, browserSession } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -53,6 +53,7 @@ const input = () => b.page.textContent(byId('stickerchat.input'));
 test('both users open their chat', async () => {
   await bob.goto(chatUrl('bob0001', 'bob12345', 'u100001', false));
   await bob.waitForSelector(byId('stickerchat.ready'), { timeout: 40_000 });
+  await slowScripts(b.page, 'WebStickerAnimation');
   await noteAppearancesFromStart(b.page, ['sticker.loading']);
   await b.page.goto(chatUrl('alice01', 'alice123', 'u100002', true));
   await b.page.waitForSelector(byId('staker.panel'), { timeout: 40_000 });
