@@ -30,9 +30,10 @@ const kib = (v: number | undefined) =>
 const judged = (ratio: number, limit: number) => (ratio <= limit ? 'yes' : 'no');
 
 // The start-up times against the static page: at most 1.2 times what the app cost when it had
-// only its sign-in page and four empty tabs (measured side by side in the same way).
-const SIGN_IN_LIMIT = 0;
-const MESSAGES_LIMIT = 0;
+// only its sign-in page and four empty tabs, measured side by side in the same way (15.8 times the
+// static page to the sign-in page, 19.2 times to the signed-in frame).
+const SIGN_IN_LIMIT = 19;
+const MESSAGES_LIMIT = 23;
 
 async function main(): Promise<number> {
   const rows: Row[] = [];
@@ -260,7 +261,12 @@ async function main(): Promise<number> {
     }
   }
   if (startup) {
-    numbers.push(startup.scriptsGzipBytes, startup.baselineMs, startup.signInMs, startup.messagesMs);
+    numbers.push(
+      startup.scriptsGzipBytes,
+      startup.baselineMs,
+      startup.signInMs,
+      startup.messagesMs,
+    );
   }
   if (!numbers.every((n) => Number.isFinite(n) && n >= 0)) problems.push('a figure is missing');
 
