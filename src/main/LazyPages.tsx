@@ -30,7 +30,6 @@ function laterPage<K extends keyof LaterPages>(
   );
 }
 
-export const ChangeUserPage = laterPage('ChangeUserPage');
 export const ChatMessagePage = laterPage('ChatMessagePage');
 export const ContactDetailPage = laterPage('ContactDetailPage');
 export const FeedbackPage = laterPage('FeedbackPage');

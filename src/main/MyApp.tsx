@@ -9,6 +9,7 @@ import { installContactPageOpeners } from '../controller/ContactPageOpeners';
 import { createGroupFromFriends } from '../controller/GroupPickerOpeners';
 import { LayoutPage } from '../layout/LayoutPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { ChangeUserPage } from '../page/settings/ChangeUserPage';
 import { installMomentRoutes } from '../page/moment/momentRoutes';
 import { installSearchRoutes } from '../page/search/searchRoutes';
 import { installGroupSettingRoutes } from '../page/chatsetting/groupSettingRoutes';
@@ -24,7 +25,6 @@ import { NavigationRoot } from '../platform/navigation/NavigationRoot';
 import { Overlay } from '../platform/navigation/OverlayHost';
 import { AppRoutes } from './AppRoutes';
 import {
-  ChangeUserPage,
   ChatMessagePage,
   ContactDetailPage,
   FeedbackPage,

@@ -17,7 +17,6 @@ export { GroupMemberPage } from '../page/group/GroupMemberPage';
 export { GroupMemberSheet } from '../page/group/GroupMemberSheet';
 export { GroupMemberSheetPage } from '../page/group/GroupMemberSheetPage';
 export { LoginQrConfirmPage } from '../page/login/LoginQrConfirmPage';
-export { ChangeUserPage } from '../page/settings/ChangeUserPage';
 export { FeedbackPage } from '../page/settings/FeedbackPage';
 export { UserBindEmailPage } from '../page/settings/UserBindEmailPage';
 export { UserUpdatePwdPage } from '../page/settings/UserUpdatePwdPage';
