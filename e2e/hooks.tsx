@@ -24,7 +24,15 @@ function installScanner(): void {
   );
 }
 
+/** The renders of each named view, in `window.e2eRenders` (the bench reads which rows redrew). */
+function countRender(name: string): void {
+  const g = globalThis as { e2eRenders?: Record<string, number> };
+  const renders = (g.e2eRenders ??= {});
+  renders[name] = (renders[name] ?? 0) + 1;
+}
+
 export const testHooks: TestHooks = {
   page: (name) => e2ePages[name],
   installPlatform: installScanner,
+  countRender,
 };

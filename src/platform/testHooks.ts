@@ -6,6 +6,8 @@ export interface TestHooks {
   page(name: string): (() => React.ReactElement) | undefined;
   /** Puts the test doubles in place of the services they stand in for. */
   installPlatform(): void;
+  /** Counts one render of the view of this name. */
+  countRender(name: string): void;
 }
 
 /**
