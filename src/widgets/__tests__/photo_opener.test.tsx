@@ -6,6 +6,10 @@ import { installFakePlatform } from '../../platform/testing/installFakePlatform'
 import { onOpenPhoto } from '../photo_opener';
 import { coverRatio, pageAfterSwipe, zoomStateOf } from '../photo/zoomRules';
 
+// The viewer's code (gesture and animation libraries) is fetched on first use; a cold jest cache
+// takes seconds to transform it, which is no part of what the tests below time.
+beforeAll(() => import('../photo/viewers'), 60_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
   installFakePlatform();
