@@ -145,6 +145,25 @@ test('Alice and Bob open their chat and react to several messages; each sees the
   await alice.page.waitForTimeout(800);
   await alice.shot('2-reactions');
   await bob.shot('2-reactions');
+  // each pill hangs from its bubble's bottom edge by 4 px and leaves the time above it clear
+  for (const user of [alice, bob]) {
+    const overlaps = await user.page.$$eval('[data-testid="chat.row.qz:text"]', (rows) =>
+      rows
+        .map((r) => {
+          const box = r.querySelector('[data-testid="bubble.text.box"]');
+          const pill = r.querySelector('[data-testid="reactionBox"]');
+          if (!box || !pill) return null;
+          return Math.round(box.getBoundingClientRect().bottom - pill.getBoundingClientRect().top);
+        })
+        .filter((v) => v !== null),
+    );
+    assert.ok(overlaps.length > 0, `${user.account} sees pills`);
+    assert.deepEqual(
+      overlaps.filter((v) => Math.abs(v - 4) > 1),
+      [],
+      `${user.account}: pills overlap their bubble by ${overlaps}`,
+    );
+  }
 });
 
 test('Alice scrolls back through the history and forward again', async () => {

@@ -144,6 +144,7 @@ export const TextMessageBubble = observer(function TextMessageBubble({
         rightAvatar={out ? <BubbleAvatar user={sender} /> : undefined}
       >
         <View
+          testID="bubble.text.box"
           style={[
             styles.box,
             { maxWidth, borderRadius: KCommon.getMsgBorderRadius(out) },
@@ -199,5 +200,7 @@ const styles = StyleSheet.create({
   column: { flexShrink: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   credit: { width: 160, fontSize: 12, fontWeight: '600', color: '#aeb0b3' },
-  chips: { position: 'absolute', bottom: -16 },
+  // the pill hangs from the bubble's bottom edge, overlapping it by 4 (the room below is 20);
+  // the row keeps 3 under the bubble
+  chips: { position: 'absolute', top: '100%', marginTop: -(3 + 4) },
 });
