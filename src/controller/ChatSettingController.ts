@@ -49,6 +49,7 @@ import {
 } from './FriendDisplayNameController';
 import { GroupAncmentController, GROUP_ANCMENT_PAGE } from './GroupAncmentController';
 import { GroupDisplayNameController, GROUP_DISPLAY_NAME_PAGE } from './GroupDisplayNameController';
+import { applyGroupName } from './groupName';
 import { FocusHandle } from './message/FocusHandle';
 import { TextEditingState } from './message/TextEditingState';
 import { QrcodeController } from './QrcodeController';
@@ -559,10 +560,8 @@ export class ChatSettingController {
       onFail();
       return;
     }
+    applyGroupName(info, name);
     runInAction(() => {
-      // a group's shown name is its name (groups have no alias)
-      if (info.displayName === info.name || info.displayName === '') info.displayName = name;
-      info.name = name;
       if (this.pickedImagePath !== '') info.portrait = this.pickedImagePath;
       this.savedPortraitUrl = portrait;
       if (this.group) {

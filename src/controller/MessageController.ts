@@ -53,6 +53,7 @@ import { MessageJumps, MessageListAdapter } from './message/MessageJumps';
 import { MessageReactions } from './message/MessageReactions';
 import { MessageSendPaths } from './message/MessageSendPaths';
 import { MessageTimeline } from './message/MessageTimeline';
+import { applyGroupName } from './groupName';
 import { editSuffix, replySuffix, ReplyEditStorage } from './message/ReplyEditStorage';
 import { ScrollHandle } from './message/ScrollHandle';
 import { TextChangeOrigin, TextEditingState } from './message/TextEditingState';
@@ -568,14 +569,8 @@ export class MessageController {
   private followGroupRename(m: Message): void {
     const content = m.content;
     if (!(content instanceof SDKGroupNtfMessage) || !this.isGroup) return;
-    if ([1, 2, 4, 5].includes(content.type) || content.name.trim() === '') return;
-    const info = this.conversationInfo;
-    runInAction(() => {
-      // a group's shown name is its name (groups have no alias)
-      if (info.displayName === info.name || info.displayName === '')
-        info.displayName = content.name;
-      info.name = content.name;
-    });
+    if (!content.isRename || content.name.trim() === '') return;
+    applyGroupName(this.conversationInfo, content.name);
   }
 
   private onTyping(m: Message): void {

@@ -16,6 +16,11 @@ export class SDKGroupNtfMessage extends MessageContent {
   /** Each with "user_id" and "nickname". */
   members: SDKJsonObject[] = [];
 
+  /** Whether the notice tells that the group was renamed (to `name`). */
+  get isRename(): boolean {
+    return ![1, 2, 4, 5].includes(this.type);
+  }
+
   getContentType(): string {
     return 'qzd:grpntf';
   }
