@@ -35,9 +35,9 @@ export class DownloadController {
   tasks: DownloadTask[] = [];
 
   constructor() {
-    makeObservable<DownloadController, 'setProgress' | 'setDownloading'>(this, {
+    makeObservable<DownloadController, 'listTask' | 'setProgress' | 'setDownloading'>(this, {
       tasks: observable,
-      addTask: action,
+      listTask: action,
       setProgress: action,
       setDownloading: action,
     });
@@ -51,7 +51,7 @@ export class DownloadController {
       return;
     }
     const task = new DownloadTask(messageId, url, savePath);
-    this.tasks = [...this.tasks, task];
+    this.listTask(task);
     await this.startDownload(task);
   }
 
@@ -120,6 +120,11 @@ export class DownloadController {
     } catch (e) {
       console.warn('the file cannot be opened', e instanceof Error ? e.name : e);
     }
+  }
+
+  // An action of its own: addTask reaches it only after an await, outside any action.
+  private listTask(task: DownloadTask): void {
+    this.tasks = [...this.tasks, task];
   }
 
   private setProgress(task: DownloadTask, progress: number): void {

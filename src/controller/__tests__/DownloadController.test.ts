@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -108,6 +109,23 @@ describe('downloads from the file server', () => {
     expect(platform.files.files.get(path)).toEqual(pdf);
     expect(platform.opener.opened).toEqual([path]);
     expect(seen.every((p) => p >= 0 && p <= 1)).toBe(true);
+  });
+
+  test('a watched list of tasks changes only inside actions', async () => {
+    const url = await upload(pdf, 'pdf');
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const task = c.getCurrentTask('m1');
+      seen.push(`${c.tasks.length} ${task.downloading} ${task.progress}`);
+    });
+    await c.addTask('m1', url, 'watched.pdf');
+    stop();
+    const mobxWarnings = (console.warn as jest.Mock).mock.calls.filter((args) =>
+      String(args[0]).includes('[MobX]'),
+    );
+    expect(mobxWarnings).toEqual([]);
+    expect(seen[0]).toBe('0 false 0');
+    expect(seen.at(-1)).toBe('1 false 1');
   });
 
   test('a file that is already there opens without a download', async () => {
