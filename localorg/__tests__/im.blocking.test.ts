@@ -132,7 +132,8 @@ describe('blocking', () => {
     const markB = b.callbacks.length;
     const refused = await failure(a.call('startMultiCall', { userIdList: [B], mediaType: 1 }));
     assert.equal(refused.code, 'BLOCKED');
-    assert.ok(refused.message);
+    // a text for the caller to read
+    assert.equal(refused.message, '对方已拒收你的通话');
     // Nor does it, when he is one of several.
     const several = await failure(a.call('startMultiCall', { userIdList: [C, B], mediaType: 1 }));
     assert.equal(several.code, 'BLOCKED');
@@ -156,6 +157,7 @@ describe('blocking', () => {
       a.call('startMultiCall', { userIdList: ['u-nobody', C], mediaType: 1 }),
     );
     assert.equal(refused.code, 'USER_NOT_FOUND');
+    assert.equal(refused.message, '用户不存在');
     // She is in no call: the next one rings.
     const session = (await a.call('startMultiCall', { userIdList: [C], mediaType: 1 })) as Json;
     assert.ok(session.callId);

@@ -273,16 +273,16 @@ export class CallSignalling {
 
   /**
    * Refuses the whole start or invitation when it names someone who does not exist or who
-   * blocked the caller: nobody is rung then.
+   * blocked the caller: nobody is rung then. The message is for the caller to read.
    */
   private checkCallees(me: string, userIds: string[]): void {
     for (const userId of userIds) {
       if (userId === me) continue;
       if (this.host.userExists && !this.host.userExists(userId)) {
-        throw new CallFailure(CallRefusal.userNotFound, `no user ${userId}`);
+        throw new CallFailure(CallRefusal.userNotFound, '用户不存在');
       }
       if (this.host.blocks?.(userId, me)) {
-        throw new CallFailure(CallRefusal.blocked, `${userId} does not take calls from the caller`);
+        throw new CallFailure(CallRefusal.blocked, '对方已拒收你的通话');
       }
     }
   }

@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { KAudioPlayer } from '../common/KAudioPlayer';
 import { KCommonFeedback } from '../common/KCommonFeedback';
 import { KCurrentUser } from '../common/KCurrentUser';
+import { KErrorMsg } from '../common/KErrorMsg';
 import { KLayoutHelpers } from '../common/KLayoutHelpers';
 import { NCall } from '../im/NCall';
 import { CallMember } from '../kavrin_im/model/call/CallMember';
@@ -15,6 +16,8 @@ import { KCallMember } from '../model/KCallMember';
 import { KConversation } from '../model/KConversation';
 import type { KFriendItem } from '../model/KFriendItem';
 import { KGroupMemberInfo } from '../model/KGroupMemberInfo';
+import { FrameErrorCode } from '../platform/channel/frames';
+import { isPlatformError, PlatformErrorCode } from '../platform/channel/MethodChannel';
 import { Locator } from '../platform/locator/Locator';
 import type { OverlayEntry } from '../platform/navigation/OverlayHost';
 import { permissions } from '../platform/permissions/Permissions';
@@ -124,6 +127,24 @@ export function getColumnCount(n: number): number {
 export function callMember(userId: string, userName: string, portrait: string): CallMember {
   const user = UserInfo.fromMap({ userId, userName, portrait });
   return new CallMember(user, 0);
+}
+
+// Codes of a call that never reached the other side's rules: the channel's own, or a frame the
+// other side could not take. Any other code is the other side's answer.
+const unansweredCodes: ReadonlySet<string> = new Set([
+  ...Object.values(PlatformErrorCode),
+  ...Object.values(FrameErrorCode),
+]);
+
+/**
+ * What a failed start of a call tells the caller: a refusal gives the error table's text for its
+ * code, else the refusal's own message, else its code; a call that never got an answer gives "网络异常".
+ */
+export function startFailureText(e: unknown): string {
+  if (!isPlatformError(e) || unansweredCodes.has(e.code)) return '网络异常';
+  if (Object.prototype.hasOwnProperty.call(KErrorMsg.errors, e.code))
+    return KErrorMsg.errors[e.code];
+  return e.message.trim() || e.code;
 }
 
 function logFailure(what: string): (e: unknown) => void {
@@ -495,7 +516,7 @@ export class CallController {
       session = await this.callInstance.startCall(ids, getExtra(this.currentConversationInfo));
     } catch (e) {
       logFailure('starting a call')(e);
-      KCommonFeedback.showSnackBar('网络异常', 'info');
+      KCommonFeedback.showSnackBar(startFailureText(e), 'info');
       this.resetCall();
       return undefined;
     }

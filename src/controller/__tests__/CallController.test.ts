@@ -222,6 +222,42 @@ describe('the busy rule and refusals', () => {
     expect([calls.isCallWindowShown, sent('callHangup')]).toEqual([false, ['late']]);
   });
 
+  it.each([
+    [
+      'a refusal with a code of the error table',
+      new PlatformError('12005', 'blocked'),
+      '消息已发送，但被对方拒收',
+    ],
+    [
+      'a refusal with its own message',
+      new PlatformError('BLOCKED', ' 对方拒收你的通话 '),
+      '对方拒收你的通话',
+    ],
+    ['a refusal without a message', new PlatformError('USER_NOT_FOUND', ''), 'USER_NOT_FOUND'],
+    [
+      'a lost connection',
+      new PlatformError('TRANSPORT', 'no answer to startMultiCall'),
+      '网络异常',
+    ],
+    [
+      'a frame the other side failed on',
+      new PlatformError('INTERNAL', 'internal error'),
+      '网络异常',
+    ],
+    ['an answer that cannot be read', new PlatformError('BAD_ANSWER', 'needs a map'), '网络异常'],
+    ['an error of no channel', new Error('boom'), '网络异常'],
+  ])('a start refused or failed by %s says so and resets the call', async (_, error, text) => {
+    channel.once('startMultiCall', () => {
+      throw error;
+    });
+    await calls.startCall(info(1, B), 1);
+    expect([calls.isCalling, calls.isCallWindowShown, snacks.map((x) => x.text)]).toEqual([
+      false,
+      false,
+      [text],
+    ]);
+  });
+
   it('a refused camera or microphone places nothing and clears the mark', async () => {
     for (const denied of ['camera', 'microphone'] as const) {
       platform.permissions.answers.set(denied, 'denied');
