@@ -122,7 +122,7 @@ test('a video message plays full screen with the app controls', async () => {
   await byId('video.fullscreen').waitFor({ state: 'detached' });
 });
 
-test('a file message downloads with progress and opens', async () => {
+test('a file message downloads with progress and is handed over under its name', async () => {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -130,7 +130,7 @@ test('a file message downloads with progress and opens', async () => {
     downloadThroughput: 250 * 1024,
     uploadThroughput: -1,
   });
-  const opened = page.context().waitForEvent('page', { timeout: 30_000 });
+  const handed = page.waitForEvent('download', { timeout: 30_000 });
   await byId('bubble.file.row').click();
   const ring = byId('bubble.file.downloadRing');
   await ring.waitFor({ timeout: 10_000 });
@@ -145,20 +145,19 @@ test('a file message downloads with progress and opens', async () => {
     { timeout: 10_000 },
   );
   await shot('03-file-downloading');
-  const tab = await opened;
-  assert.match(tab.url(), /^blob:/);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  const download = await handed;
+  assert.equal(download.suggestedFilename(), 'report.final.pdf');
   await ring.waitFor({ state: 'detached' });
-  await tab.close();
-  // Already there: opened again without a download.
-  const again = page.context().waitForEvent('page', { timeout: 10_000 });
+  // Already there: handed over again without a download.
+  const again = page.waitForEvent('download', { timeout: 10_000 });
   await byId('bubble.file.row').click();
-  await (await again).close();
+  assert.equal((await again).suggestedFilename(), 'report.final.pdf');
   await shot('04-file-done');
 });
 
