@@ -2,7 +2,7 @@
 // src/platform/testHooks.ts in the e2e export only.
 import { qrScanner } from '../src/platform/scanner/QrScanner';
 import { ScannerPlaceholder } from '../src/platform/scanner/ScannerPlaceholder';
-import type { FakeQrScanner } from '../src/platform/scanner/FakeQrScanner';
+import type { FakeQrScanner } from '../src/platform/scanner/test/FakeQrScanner';
 import type { TestHooks } from '../src/platform/testHooks';
 import { lazyComponent } from '../src/utils/lazyComponent';
 import { e2ePages } from './pages';
@@ -17,7 +17,7 @@ function installScanner(): void {
     fake?.detectTexts(text);
   qrScanner.install(
     lazyComponent(async () => {
-      const { FakeQrScanner } = await import('../src/platform/scanner/FakeQrScanner');
+      const { FakeQrScanner } = await import('../src/platform/scanner/test/FakeQrScanner');
       fake ??= new FakeQrScanner();
       return fake.Surface;
     }, ScannerPlaceholder),

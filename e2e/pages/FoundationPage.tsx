@@ -6,7 +6,8 @@ import { KCommonHelpers as KCommon } from '../../src/common/KCommonHelpers';
 import { KLocalStorage } from '../../src/common/KLocalStorage';
 import { KConfig } from '../../src/config/KConfig';
 import { KUserInfo } from '../../src/model/KUserInfo';
-import { clock, FakeClock } from '../../src/platform/clock/Clock';
+import { clock } from '../../src/platform/clock/Clock';
+import { FakeClock } from '../../src/platform/clock/test/FakeClock';
 
 /** Runs the stores, digests and time formats on the browser's real services; shows the results
  * as JSON for the browser test to read. */

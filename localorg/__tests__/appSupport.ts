@@ -18,7 +18,8 @@ import {
 } from '../../src/platform/channel/WebSocketMethodChannel';
 import { FetchHttp } from '../../src/platform/http/FetchHttp';
 import { http } from '../../src/platform/http/Http';
-import { FakeKeyboardInsets, keyboardInsets } from '../../src/platform/keyboard/KeyboardInsets';
+import { keyboardInsets } from '../../src/platform/keyboard/KeyboardInsets';
+import { FakeKeyboardInsets } from '../../src/platform/keyboard/test/FakeKeyboardInsets';
 import { Locator } from '../../src/platform/locator/Locator';
 import { mediaProbe } from '../../src/platform/media/MediaProbe';
 import type { MemoryMediaProbe } from '../../src/platform/media/MemoryMediaProbe';

@@ -2,7 +2,7 @@ import { ChatTimeUtils } from '../ChatTimeUtils';
 import { KTimeFormat } from '../KTimeFormat';
 import { utils } from '../../utils/utils';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
-import { FakeClock } from '../../platform/clock/Clock';
+import { FakeClock } from '../../platform/clock/test/FakeClock';
 
 let clock: FakeClock;
 

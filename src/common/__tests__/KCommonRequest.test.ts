@@ -1,7 +1,7 @@
 import { KConfig } from '../../config/KConfig';
 import { KOrganInfo } from '../../model/KOrganInfo';
 import { HttpAnswer, HttpTransportError } from '../../platform/http/Http';
-import { FakeHttp } from '../../platform/http/FakeHttp';
+import { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KAPI } from '../../services/KAPI';
 import { APP, appHeaders, signedIn } from '../../services/test/apiFixture';

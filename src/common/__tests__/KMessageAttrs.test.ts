@@ -2,7 +2,7 @@ import { IM } from '../../im/IM';
 import { KavrinIm } from '../../kavrin_im/KavrinIm';
 import { Message } from '../../kavrin_im/model/Message';
 import { KMessage } from '../../model/KMessage';
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KMessageAttrs } from '../KMessageAttrs';
 

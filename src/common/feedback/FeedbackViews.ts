@@ -95,7 +95,7 @@ let headless: FeedbackViews | undefined;
 
 /**
  * The feedback views of the process. Start-up installs the overlay views; a test installs the
- * recording fake (`installFakeFeedback`). Until something is installed, a quiet implementation
+ * recording views of `test/RecordingFeedback.ts`. Until something is installed, a quiet implementation
  * that draws nothing stands in, so that code run before start-up (or a test that does not look
  * at feedback) does not fail.
  */

@@ -13,7 +13,7 @@ import { KConversation } from '../../model/KConversation';
 import { KFriendItem } from '../../model/KFriendItem';
 import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KUserInfo } from '../../model/KUserInfo';
-import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import type { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { PlatformError } from '../../platform/channel/MethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { Overlay } from '../../platform/navigation/OverlayHost';

@@ -1,6 +1,9 @@
 import { reaction } from 'mobx';
 
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { KCommonHelpers as KCommon } from '../../common/KCommonHelpers';
 import { KEmitter, KEmitterEvent } from '../../common/KEmitter';
 import { KLocalStorage } from '../../common/KLocalStorage';

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { AppRoutes } from '../../main/AppRoutes';
 import { KContextMenu } from '../../model/KContextMenu';
 import { LoginQrConfirmPage } from '../../page/login/LoginQrConfirmPage';

@@ -1,4 +1,7 @@
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { Conversation } from '../../kavrin_im/model/Conversation';
 import { Message } from '../../kavrin_im/model/Message';
 import { MergeMessage } from '../../kavrin_im/model/message/MergeMessage';

@@ -1,6 +1,9 @@
 import { autorun } from 'mobx';
 
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { FeedbackController, getPrecent, MAX_FEEDBACK_IMAGES } from '../FeedbackController';
 import { drainTimers, serveRoutes, sentRequests } from '../test/appServer';
 import { flush, freshSession } from '../test/sessionFixture';

@@ -1,4 +1,7 @@
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { Message } from '../../kavrin_im/model/Message';
 import { MergeMessage } from '../../kavrin_im/model/message/MergeMessage';
 import { FilterConversation } from '../../main/globals';

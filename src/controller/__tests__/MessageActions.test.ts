@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { KLocalStorage } from '../../common/KLocalStorage';
 import { MessageMenuId } from '../../common/KMessageMenu';
 import { Message } from '../../kavrin_im/model/Message';

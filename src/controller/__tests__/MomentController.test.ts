@@ -1,9 +1,10 @@
 import { KCurrentUser } from '../../common/KCurrentUser';
 import { KUserInfo } from '../../model/KUserInfo';
-import type { FakeHttp } from '../../platform/http/FakeHttp';
+import type { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
 import { Nav } from '../../platform/navigation/Navigator';
-import { FakeKeyboardInsets, keyboardInsets } from '../../platform/keyboard/KeyboardInsets';
+import { keyboardInsets } from '../../platform/keyboard/KeyboardInsets';
+import { FakeKeyboardInsets } from '../../platform/keyboard/test/FakeKeyboardInsets';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KMoment } from '../../model/moments/KMoment';
 import { momentRevision, MomentController, replyHint } from '../MomentController';

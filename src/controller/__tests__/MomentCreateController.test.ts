@@ -1,6 +1,6 @@
 import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { IM } from '../../im/IM';
-import type { FakeHttp } from '../../platform/http/FakeHttp';
+import type { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
 import { mediaProbe } from '../../platform/media/MediaProbe';
 import type { MemoryMediaProbe } from '../../platform/media/MemoryMediaProbe';

@@ -1,4 +1,7 @@
-import { installFakeFeedback, RecordingFeedback } from '../../common/feedback/RecordingFeedback';
+import {
+  installFakeFeedback,
+  RecordingFeedback,
+} from '../../common/feedback/test/RecordingFeedback';
 import { KCommonHelpers as KCommon } from '../../common/KCommonHelpers';
 import { KLocalStorage } from '../../common/KLocalStorage';
 import { IM } from '../../im/IM';

@@ -1,9 +1,9 @@
 import {
   installFakeFeedback,
   type RecordingFeedback,
-} from '../../common/feedback/RecordingFeedback';
+} from '../../common/feedback/test/RecordingFeedback';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/installFakePlatform';
-import type { FakeVideoPlayback } from '../../platform/video/VideoPlayer';
+import type { FakeVideoPlayback } from '../../platform/video/test/FakeVideoPlayer';
 import { formatVideoDuration, VideoPlayController } from '../VideoPlayController';
 
 let platform: FakePlatform;

@@ -1,6 +1,6 @@
 import { KCommonFeedback } from '../../common/KCommonFeedback';
 import { KCurrentUser } from '../../common/KCurrentUser';
-import { installFakeFeedback } from '../../common/feedback/RecordingFeedback';
+import { installFakeFeedback } from '../../common/feedback/test/RecordingFeedback';
 import { KUserInfo } from '../../model/KUserInfo';
 import type { HttpRequest } from '../../platform/http/Http';
 import { freshSession } from '../test/sessionFixture';

@@ -1,6 +1,6 @@
 import { KCommonFeedback } from '../../common/KCommonFeedback';
 import type { HttpAnswer, HttpRequest } from '../../platform/http/Http';
-import type { FakeHttp } from '../../platform/http/FakeHttp';
+import type { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { Locator } from '../../platform/locator/Locator';
 import { APP, signedIn } from '../../services/test/apiFixture';
 import { KCurrentUser } from '../../common/KCurrentUser';

@@ -5,7 +5,7 @@ import { Message } from '../../kavrin_im/model/Message';
 import { ContentTypeCenter } from '../../kavrin_im/model/message/ContentTypeCenter';
 import { KOrganInfo } from '../../model/KOrganInfo';
 import { KUserInfo } from '../../model/KUserInfo';
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import type { IM } from '../IM';
 import { kMessageEvent } from '../KMessageEvent';

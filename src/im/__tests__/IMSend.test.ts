@@ -4,7 +4,7 @@ import { Message } from '../../kavrin_im/model/Message';
 import { SendMessageOption } from '../../kavrin_im/model/Options';
 import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KUserInfo } from '../../model/KUserInfo';
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import type { FakePlatform } from '../../platform/testing/installFakePlatform';
 import { IM, IMSendError } from '../IM';
 import { freshIM } from '../test/imFixture';

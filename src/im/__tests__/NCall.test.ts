@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings';
 import { KavrinIm } from '../../kavrin_im/KavrinIm';
 import { InitConfig } from '../../kavrin_im/model/InitConfig';
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { NCall } from '../NCall';
 

@@ -1,4 +1,4 @@
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KavrinIm } from '../KavrinIm';
 

@@ -1,4 +1,4 @@
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { PlatformErrorCode } from '../../platform/channel/MethodChannel';
 import {
   callSessionMap,

@@ -2,7 +2,7 @@ import { fuzzSeed, junkValue, nested, Rng } from '../../../localorg/__tests__/fu
 import { IM } from '../../im/IM';
 import { kMessageEvent } from '../../im/KMessageEvent';
 import { freshIM } from '../../im/test/imFixture';
-import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import type { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import {
   callSessionMap,
   conversationInfoMap,

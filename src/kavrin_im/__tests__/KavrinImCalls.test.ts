@@ -1,4 +1,4 @@
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { PlatformError, PlatformErrorCode } from '../../platform/channel/MethodChannel';
 import { KavrinIm } from '../KavrinIm';
 import { CallSession } from '../model/call/CallSession';

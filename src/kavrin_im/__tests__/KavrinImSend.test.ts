@@ -1,4 +1,4 @@
-import { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { freshClient, messageMap, nextTurn } from '../__fixtures__/channelFixtures';
 import { KavrinIm } from '../KavrinIm';
 import { Conversation } from '../model/Conversation';

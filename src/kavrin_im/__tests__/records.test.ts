@@ -12,7 +12,8 @@ import { MessageMentionInfo } from '../model/MessageMentionInfo';
 import { GetMessageOption, MessageQueryOption, SendMessageOption } from '../model/Options';
 import { UserInfo } from '../model/UserInfo';
 import { Utility } from '../model/Utility';
-import { FakeClock, clock } from '../../platform/clock/Clock';
+import { clock } from '../../platform/clock/Clock';
+import { FakeClock } from '../../platform/clock/test/FakeClock';
 
 const conversation = { conversationType: 1, conversationId: 'u2' };
 

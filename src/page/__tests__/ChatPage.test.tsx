@@ -13,7 +13,7 @@ import { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
 import { AppRoutes } from '../../main/AppRoutes';
 import { FilterConversation } from '../../main/globals';
 import { KConversationInfo } from '../../model/KConversationInfo';
-import type { FakeMethodChannel } from '../../platform/channel/FakeMethodChannel';
+import type { FakeMethodChannel } from '../../platform/channel/test/FakeMethodChannel';
 import { Locator } from '../../platform/locator/Locator';
 import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import { Nav } from '../../platform/navigation/Navigator';

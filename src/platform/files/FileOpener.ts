@@ -41,13 +41,3 @@ export function mimeTypeOf(path: string): string {
   const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
   return mimeTypes[ext] ?? 'application/octet-stream';
 }
-
-export class FakeFileOpener implements FileOpenerService {
-  readonly opened: string[] = [];
-  failure: Error | undefined;
-
-  async open(path: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.opened.push(path);
-  }
-}

@@ -18,20 +18,3 @@ export function imageExtension(bytes: Uint8Array): 'png' | 'gif' | 'webp' | 'jpg
   if (at(0) === 0x52 && at(1) === 0x49 && at(8) === 0x57 && at(9) === 0x45) return 'webp';
   return 'jpg';
 }
-
-export class FakeGallery implements GalleryService {
-  readonly files = new Map<string, Uint8Array>();
-  readonly saved: Uint8Array[] = [];
-  failSave = false;
-
-  async readFile(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`no such file: ${path}`);
-    return bytes;
-  }
-
-  async saveImage(bytes: Uint8Array): Promise<void> {
-    if (this.failSave) throw new Error('gallery refused the picture');
-    this.saved.push(bytes);
-  }
-}

@@ -9,16 +9,3 @@ export interface HapticsService {
 }
 
 export const haptics = createSeam<HapticsService>('haptics');
-
-/** Records what was played, for tests. */
-export class FakeHaptics implements HapticsService {
-  readonly played: ('light' | 'selection')[] = [];
-
-  lightImpact(): void {
-    this.played.push('light');
-  }
-
-  selection(): void {
-    this.played.push('selection');
-  }
-}

@@ -16,21 +16,3 @@ export class NoSystemUi implements SystemUi {
   setMode(): void {}
   setDarkIcons(): void {}
 }
-
-export class FakeSystemUi implements SystemUi {
-  readonly modes: SystemUiMode[] = [];
-
-  darkIcons: boolean | undefined;
-
-  setMode(mode: SystemUiMode): void {
-    this.modes.push(mode);
-  }
-
-  setDarkIcons(dark: boolean): void {
-    this.darkIcons = dark;
-  }
-
-  get mode(): SystemUiMode | undefined {
-    return this.modes[this.modes.length - 1];
-  }
-}

@@ -3,7 +3,7 @@ import { KGroupAnnouncement } from '../../model/KGroupAnnouncement';
 import { KGroupInfo } from '../../model/KGroupInfo';
 import { KGroupMemberInfo } from '../../model/KGroupMemberInfo';
 import { KGroupMemberResponse } from '../../model/KGroupMemberResponse';
-import { FakeHttp } from '../../platform/http/FakeHttp';
+import { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { KAPIGroup } from '../KAPIGroup';
 import {
   APP,

@@ -6,7 +6,7 @@ import { KTransalte } from '../../model/KTransalte';
 import { KTranslateItem } from '../../model/KTranslateItem';
 import { KMomentComment } from '../../model/moments/KMomentComment';
 import { KMomentResult } from '../../model/moments/KMomentResult';
-import { FakeHttp } from '../../platform/http/FakeHttp';
+import { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { KAPIFriend } from '../KAPIFriend';
 import { KAPIMix } from '../KAPIMix';
 import { KAPIMoment } from '../KAPIMoment';

@@ -3,7 +3,7 @@ import { settings } from '../../config/settings';
 import { KFriendItem } from '../../model/KFriendItem';
 import { KUserInfo } from '../../model/KUserInfo';
 import { KUserOnline } from '../../model/KUserOnline';
-import { FakeHttp } from '../../platform/http/FakeHttp';
+import { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { KAPIUser } from '../KAPIUser';
 import {
   APP,

@@ -3,7 +3,7 @@ import { KConfig } from '../../config/KConfig';
 import { KOrganInfo } from '../../model/KOrganInfo';
 import { KUserInfo } from '../../model/KUserInfo';
 import { HttpAnswer, HttpRequest, HttpTransportError } from '../../platform/http/Http';
-import { FakeHttp } from '../../platform/http/FakeHttp';
+import { FakeHttp } from '../../platform/http/test/FakeHttp';
 import { installFakePlatform } from '../../platform/testing/installFakePlatform';
 
 export const APP = 'http://app.test:9003';

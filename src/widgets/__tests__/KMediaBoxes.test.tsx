@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { MediaController } from '../../controller/MediaController';
 import { Locator } from '../../platform/locator/Locator';
-import { FakeVideoPlayback } from '../../platform/video/VideoPlayer';
+import { FakeVideoPlayback } from '../../platform/video/test/FakeVideoPlayer';
 import { FakePlatform, installFakePlatform } from '../../platform/testing/installFakePlatform';
 import { KMediaBox } from '../media/KMediaBox';
 import { KMediaResultBox } from '../media/KMediaResultBox';

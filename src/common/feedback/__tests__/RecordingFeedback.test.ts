@@ -2,7 +2,7 @@ import { Conversation } from '../../../kavrin_im/model/Conversation';
 import { ConversationInfo } from '../../../kavrin_im/model/ConversationInfo';
 import { Message } from '../../../kavrin_im/model/Message';
 import { KCommon } from '../../KCommon';
-import { installFakeFeedback, RecordingFeedback } from '../RecordingFeedback';
+import { installFakeFeedback, RecordingFeedback } from '../test/RecordingFeedback';
 
 // The rules of the feedback helpers hold whatever draws them: controller tests see them through
 // the recording fake, without views.

@@ -1,4 +1,4 @@
-import { FakeAudioRecording } from '../../../platform/audio/AudioRecorder';
+import { FakeAudioRecording } from '../../../platform/audio/test/FakeAudioRecording';
 import { installFakePlatform } from '../../../platform/testing/installFakePlatform';
 import { LONG_PRESS_MS, SoundsMessageButtonState } from '../SoundsMessageButtonState';
 import { SendContentType, soundsButtonText, SoundsMessageStatus } from '../SoundsMessageStatus';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { ConversationInfo } from '../../kavrin_im/model/ConversationInfo';
-import type { Message } from '../../kavrin_im/model/Message';
-import type { KSelectItem } from '../../model/KSelectItem';
+import type { ConversationInfo } from '../../../kavrin_im/model/ConversationInfo';
+import type { Message } from '../../../kavrin_im/model/Message';
+import type { KSelectItem } from '../../../model/KSelectItem';
 import {
   DialogLabels,
   FeedbackEntry,
@@ -12,7 +12,7 @@ import {
   SheetOptions,
   SnackIcon,
   ToastHandle,
-} from './FeedbackViews';
+} from '../FeedbackViews';
 
 /** One thing a controller showed, in the order shown. */
 export type FeedbackRecord =

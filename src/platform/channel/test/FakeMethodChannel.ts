@@ -1,4 +1,4 @@
-import { MethodCall, MethodCallHandler, MethodChannel, PlatformError } from './MethodChannel';
+import { MethodCall, MethodCallHandler, MethodChannel, PlatformError } from '../MethodChannel';
 
 /** What the script answers: a value, an error to reject with, or a function of the argument. */
 export type ScriptedAnswer = unknown | PlatformError | ((argument: unknown) => unknown);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { WebSurface, WebSurfaceProps } from './WebSurface';
+import type { WebSurface, WebSurfaceProps } from '../WebSurface';
 
 /** The web view of tests: records what it was given and how often it was reloaded. */
 export class FakeWebSurfaces {

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { ScannedCode, ScannerSurface, ScannerSurfaceProps } from './QrScanner';
+import type { ScannedCode, ScannerSurface, ScannerSurfaceProps } from '../QrScanner';
 
 function makeSurface(mounted: Set<ScannerSurfaceProps>, torch: boolean[]): ScannerSurface {
   return function FakeScannerSurface(props: ScannerSurfaceProps) {

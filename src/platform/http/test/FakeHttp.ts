@@ -1,4 +1,4 @@
-import { FileSystemService } from '../files/FileSystem';
+import { FileSystemService } from '../../files/FileSystem';
 import {
   HttpAnswer,
   HttpBytesAnswer,
@@ -8,7 +8,7 @@ import {
   HttpTransportError,
   HttpUploadClient,
   HttpUploadClientOptions,
-} from './Http';
+} from '../Http';
 
 type Scripted<T> = T | HttpTransportError | ((call: number) => T | HttpTransportError | Promise<T>);
 
