@@ -427,6 +427,31 @@ describe('live events', () => {
     expect(c.messages[0].messageId).toBe('m2');
   });
 
+  it('a recall of an older message puts the recall row at its index', async () => {
+    s.channel.on(
+      'getMessages',
+      page([
+        msg({ no: 1, at: now - 3, direction: 1 }),
+        msg({ no: 2, at: now - 2, direction: 1 }),
+        msg({ no: 3, at: now - 1 }),
+      ]),
+    );
+    const c = await openChat();
+    const [m3, , m1, separator] = c.messages;
+    await s.channel.push(
+      'onMessageRecall',
+      msg({ no: 2, at: now, type: 'qz:recallinfo', content: '{}', direction: 1 }),
+    );
+    expect(c.messages.map((m) => m.contentType)).toEqual([
+      'qz:text',
+      'qz:recallinfo',
+      'qz:text',
+      'qzd:timeline',
+    ]);
+    expect([c.messages[0], c.messages[2], c.messages[3]]).toEqual([m3, m1, separator]);
+    expect([c.messages[1].messageId, c.messages[1].direction]).toEqual(['m2', 1]);
+  });
+
   it('reactions: a user is added once per kind, and a kind without users goes', async () => {
     s.channel.on('getMessages', page([msg({ no: 1, at: now })]));
     const c = await openChat();
@@ -532,6 +557,54 @@ describe('sending', () => {
     expect(c.messages).toEqual([]);
     expect(c.inputController.text).toBe('keep me');
   });
+
+  it.each([
+    ['taken', 'two', ['', 'm1']],
+    ['refused', '@Ann onetwo', ['m1']],
+  ])(
+    'a text leaves the input at the tap; what is typed until the SDK has %s it stays',
+    async (outcome, input, listed) => {
+      s.channel.on('getMessages', page([msg({ no: 1, at: now })]));
+      const c = await openChat(chatInfo(2));
+      const ann = new KGroupMemberInfo({ user_id: 'u1', nickname: 'Ann' });
+      const bob = new KGroupMemberInfo({ user_id: 'u5', nickname: 'Bob' });
+      let answer: () => void = () => {};
+      s.channel.once(
+        'sendMessage',
+        (arg: unknown) =>
+          new Promise((resolve, reject) => {
+            const a = arg as Record<string, unknown>;
+            answer = () =>
+              outcome === 'taken'
+                ? resolve({ ...a, clientMsgNo: 100, direction: 1, messageState: 1, timestamp: now })
+                : reject(new PlatformError('5', 'refused'));
+          }),
+      );
+      c.inputController.userChange('@', { start: 1, end: 1 });
+      c.onMentionSelected([ann]);
+      c.setReplyMessage(c.messages[0]);
+      await typed(c, '@Ann one');
+      const sending = c.sendTextMessage();
+      expect([c.inputController.text, c.hasText]).toEqual(['', false]);
+
+      // the next text, with a mention and a reply target of its own, is under way meanwhile
+      await typed(c, 'tw');
+      c.inputController.userChange('tw@', { start: 3, end: 3 });
+      c.onMentionSelected([bob]);
+      c.inputController.setText('two');
+      const nextReply = Message.fromMap(msg({ no: 9, at: now }));
+      c.setReplyMessage(nextReply);
+      answer();
+      await sending;
+
+      expect(c.inputController.text).toBe(input);
+      expect(rows(c).filter((r) => !r.startsWith('t:'))).toEqual(listed);
+      expect(c.mentionedMembers).toEqual(outcome === 'taken' ? [bob] : [ann, bob]);
+      expect(c.replyMessage).toBe(nextReply);
+      const sent = JSON.parse(calls('sendMessage').at(-1)!.content as string);
+      expect(sent.content).toBe('{u1} one');
+    },
+  );
 
   it('progress 100 shows the row as sent before the result; a failure then sets state 3', async () => {
     s.platform.media.addImage('/p/cat.jpg', { width: 10, height: 10 });

@@ -19,7 +19,7 @@ function logFailure(what: string) {
 /**
  * The chat window's sends: each hands the open conversation and the self-destruct lifetime to
  * the IM facade and lists the new message at the top. A send that the facade rejects lists
- * nothing and leaves the input as it was.
+ * nothing; a refused text is put back into the input.
  */
 export class MessageSendPaths {
   constructor(private readonly c: MessageController) {}
@@ -34,24 +34,28 @@ export class MessageSendPaths {
       return undefined;
     }
     const conversation = c.conversation;
+    const members = [...c.mentionedMembers];
+    const reply = c.replyMessage;
+    // The text leaves the input at the tap: what is typed while the SDK takes it is the next
+    // text, and stays.
+    c.inputController.clear();
     let m: Message;
     try {
-      m = await c.imInstance.sendTextMessage(
-        conversation,
-        text,
-        [...c.mentionedMembers],
-        c.lifeTimeMs,
-        c.replyMessage,
-      );
+      m = await c.imInstance.sendTextMessage(conversation, text, members, c.lifeTimeMs, reply);
     } catch (error) {
       logFailure('a text')(error);
+      // refused: the text goes back, before anything typed since
+      c.inputController.setText(text + c.inputController.text);
       return undefined;
     }
     c.insertAtTop(m);
     c.scrollController.animateTo(0, scrollAfterTextMs);
-    c.inputController.clear();
-    runInAction(() => c.mentionedMembers.splice(0));
-    await c.removeReplyMessage();
+    // members picked and a reply chosen for the next text meanwhile stay for it
+    runInAction(() => {
+      const rest = c.mentionedMembers.filter((member) => !members.includes(member));
+      c.mentionedMembers.splice(0, c.mentionedMembers.length, ...rest);
+    });
+    if (c.replyMessage === reply) await c.removeReplyMessage();
     await c.imInstance.setDraft(conversation, '').catch(logFailure('the cleared draft'));
     return m;
   }

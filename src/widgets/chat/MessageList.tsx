@@ -1,4 +1,5 @@
 import { FlashList, FlashListRef } from '@shopify/flash-list';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -139,14 +140,17 @@ export const MessageList = observer(function MessageList({
   const list = useRef<FlashListRef<Message>>(null);
   const metrics = useRef({ content: 0, viewport: 0, y: 0 });
   const laidOut = useRef<readonly Message[] | undefined>(undefined);
+  // laid out again on every change of the list, a row replaced in place (a recall) included,
+  // and only then
   const rows = useMemo(
     () =>
-      ChatMessageRows.layout(c.messages.slice(), conversationInfo, (m) =>
-        c.getMsgKey(String(m.clientMsgNo)),
+      computed(() =>
+        ChatMessageRows.layout(c.messages.slice(), conversationInfo, (m) =>
+          c.getMsgKey(String(m.clientMsgNo)),
+        ),
       ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [c, c.messages, c.messages.length, c.messages[0], conversationInfo],
-  );
+    [c, conversationInfo],
+  ).get();
   useUprightWheel(list, c.listKey);
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-
 
 import { KCommon } from '../../common/KCommon';
 import type { Message } from '../../kavrin_im/model/Message';
+import { keepFocus } from '../chat/keepFocus';
 import { useMessageList } from './MessageListContext';
 import { resendFailedMessage } from './bubbleActions';
 
@@ -61,14 +62,19 @@ export function MessageSentState({ message }: { message: Message }) {
     const glyph = <MaterialIcons name="info" size={16} color="#f22b2b" />;
     icon =
       list === 'chat' ? (
-        <Pressable
-          testID="sentState.failed"
-          hitSlop={8}
-          onPress={() => resendFailedMessage(message)}
-          style={styles.failed}
-        >
-          {glyph}
-        </Pressable>
+        // The press leaves the text field its focus: in the browser the field losing it changes
+        // the input bar's height and moves the mark away from under the pointer, and the press
+        // would be lost.
+        <View {...keepFocus}>
+          <Pressable
+            testID="sentState.failed"
+            hitSlop={8}
+            onPress={() => resendFailedMessage(message)}
+            style={styles.failed}
+          >
+            {glyph}
+          </Pressable>
+        </View>
       ) : (
         <View testID="sentState.failed" style={styles.failed}>
           {glyph}
