@@ -70,6 +70,33 @@ describe('sign-in by password', () => {
     assert.equal(codes.filter((c) => c === 17013).length, 3, codes.join(' '));
     assert.equal(codes.filter((c) => c === 429).length, 9);
   });
+
+  test('a wrong current password in a password change counts as a wrong sign-in', async () => {
+    const token = await client.signIn('dave001', 'dave1234');
+    const change = (current: string, next: string) =>
+      client.call('wek/users/updpass', {
+        token,
+        body: { user_id: 'u100004', password: md5Hex(current), new_password: md5Hex(next) },
+      });
+    // Two wrong ones, then the right one changes it and clears the count.
+    for (const guess of ['guess1', 'guess2'])
+      assert.equal((await change(guess, 'dave5678')).code, 17013);
+    assert.equal((await change('dave1234', 'dave5678')).code, 0);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 0);
+
+    // Wrong changes and a wrong sign-in add up to the limit; then both are refused.
+    for (const guess of ['guess3', 'guess4'])
+      assert.equal((await change(guess, 'dave0000')).code, 17013);
+    assert.equal((await login(client, 'dave001', 'guess5')).code, 17013);
+    const locked = await change('dave5678', 'dave0000');
+    assert.equal(locked.code, 429);
+    assert.match(locked.msg ?? '', /try again/);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 429);
+    // The password did not change meanwhile.
+    await sleep(3100);
+    assert.equal((await login(client, 'dave001', 'dave0000')).code, 17013);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 0);
+  });
 });
 
 describe('sign-in guesses from one address', () => {
