@@ -22,6 +22,7 @@ import {
 import { parseJsonBody } from './jsonBody';
 import { defaultPlugins } from './plugins';
 import { registerResources } from './resources';
+import { removeStalePartFiles } from './resources/files';
 import { seedDemo } from './seed';
 import { orgSettings, type OrgSettings } from './settings';
 
@@ -134,6 +135,8 @@ export async function startOrg(options: StartOptions = {}): Promise<Org> {
       : join(dirname(dbFile), 'files');
   }
   mkdirSync(settings.filesDir, { recursive: true });
+  // Uploads that a crash cut short leave their part files behind.
+  if (!temporaryFiles) await removeStalePartFiles(settings.filesDir);
   const events = new OrgEvents();
   const users = new OrgUsers(db, (userId, imToken) =>
     events.emit('user.imTokenIssued', { userId, imToken }),

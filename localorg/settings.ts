@@ -22,6 +22,10 @@ export interface OrgSettings {
   signInFailuresPerAddress: number;
   // A socket of the messaging side that has not signed in within this time is closed.
   imSignInTimeoutMs: number;
+  // A signed-in socket is pinged this often; one that has answered none of the last
+  // `imPingMisses` pings (nor sent anything since) is closed, and its user goes offline.
+  imPingIntervalMs: number;
+  imPingMisses: number;
   // Open connections (HTTP and sockets) from one client address.
   connectionsPerAddress: number;
   // A request's headers must have arrived within this time, a request body (other than an
@@ -68,6 +72,8 @@ export function orgSettings(env: Record<string, string | undefined> = process.en
     signInFailuresPerAccount: positive(env.LOCALORG_SIGNIN_FAILURES_PER_ACCOUNT, 5),
     signInFailuresPerAddress: positive(env.LOCALORG_SIGNIN_FAILURES_PER_ADDRESS, 20),
     imSignInTimeoutMs: positive(env.LOCALORG_IM_SIGNIN_TIMEOUT_MS, 4000),
+    imPingIntervalMs: positive(env.LOCALORG_IM_PING_INTERVAL_MS, 30_000),
+    imPingMisses: positive(env.LOCALORG_IM_PING_MISSES, 2),
     connectionsPerAddress: positive(env.LOCALORG_CONNECTIONS_PER_ADDRESS, 64),
     headersTimeoutMs: positive(env.LOCALORG_HEADERS_TIMEOUT_MS, 5000),
     bodyTimeoutMs: positive(env.LOCALORG_BODY_TIMEOUT_MS, 5000),

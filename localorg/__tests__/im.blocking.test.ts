@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { makeFriends } from '../resources/friends';
 import { DEMO_GROUP_ID } from '../seed';
 import { A, B, C, startImOrg, text, toUser, type Device, type ImTestOrg } from './imSupport';
 
 // Bob blocks Alice: nothing of hers reaches him (messages, calls, invitations), she hears a
-// refusal of its own, and everybody else goes on as before, also in the group they share.
+// refusal of its own, and everybody else goes on as before, also in the group they share. Alice
+// blocks Dave: neither his reactions, pins and read receipts nor his likes and comments reach her.
 
 type Json = Record<string, unknown>;
 
@@ -200,5 +202,153 @@ describe('blocking', () => {
     const sent = await send(a, toUser(B), 'after the unblock');
     assert.equal(sent.errorCode, 0);
     await b.waitFor('onMessageReceive', (m) => m.argument.messageId === sent.message.messageId);
+  });
+});
+
+describe('blocking: what else a blocked user does', () => {
+  let t: ImTestOrg;
+  let a: Device;
+  let c: Device;
+  let d: Device;
+  /** Alice's messages to Dave and to the group, sent before she blocked him. */
+  let privateId: string;
+  let groupId: string;
+  const api = async (as: string, path: string, body: unknown) => {
+    const res = await fetch(`${t.org.url}/${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: t.org.users.issueTokens(as).authorization,
+      },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; data: Json | null; msg?: string };
+  };
+  const reactors = (reaction: unknown) =>
+    ((reaction as { itemList: { userInfoList: Json[] }[] }).itemList ?? []).flatMap((i) =>
+      i.userInfoList.map((u) => u.userId),
+    );
+
+  before(async () => {
+    t = await startImOrg();
+    a = await t.device(A);
+    c = await t.device(C);
+    d = await t.device(D);
+    privateId = (await send(a, toUser(D), 'alice to dave')).message.messageId as string;
+    groupId = (await send(a, group, 'alice to the group')).message.messageId as string;
+    await d.waitFor('onMessageReceive', (m) => m.argument.messageId === groupId);
+    await c.waitFor('onMessageReceive', (m) => m.argument.messageId === groupId);
+    assert.equal((await api(A, 'wek/users/blockusers/add', { block_user_ids: [D] })).code, 0);
+  });
+  after(() => t.close());
+
+  test('in their private chat his reaction, pin and read receipt are refused or kept from her', async () => {
+    const markA = a.callbacks.length;
+    const markD = d.callbacks.length;
+    const target = { messageId: privateId, conversation: toUser(A) };
+    const reaction = { ...target, reactionId: 'I can still write to you here' };
+    assert.equal(await d.call('addMessageReaction', reaction), 12005);
+    assert.equal(await d.call('setMessageTop', { ...target, isTop: true }), 12005);
+    assert.equal(await d.call('sendReadReceipt', { ...target, messageIdList: [privateId] }), 0);
+    await settle();
+    for (const method of ['onMessageReactionAdd', 'onMessageSetTop', 'onMessagesRead'])
+      assert.deepEqual(since(a, markA, method), [], method);
+    const hers = t.org.db
+      .prepare('SELECT has_read FROM im_messages WHERE owner_id = ? AND message_id = ?')
+      .get(A, privateId) as { has_read: number };
+    assert.equal(hers.has_read, 0);
+    const top = (await a.call('getTopMessage', toUser(D))) as Json;
+    assert.equal(top.errorCode, 12404);
+
+    // Hers still reach him.
+    const mine = { messageId: privateId, conversation: toUser(D) };
+    assert.equal(await a.call('addMessageReaction', { ...mine, reactionId: '👍' }), 0);
+    assert.equal(await a.call('setMessageTop', { ...mine, isTop: true }), 0);
+    await d.waitFor('onMessageReactionAdd', undefined, { from: markD });
+    await d.waitFor('onMessageSetTop', undefined, { from: markD });
+  });
+
+  test('in the group his reaction reaches Carol, not her, and his read counts for nobody', async () => {
+    const markA = a.callbacks.length;
+    const markC = c.callbacks.length;
+    const target = { messageId: groupId, conversation: group };
+    assert.equal(await d.call('addMessageReaction', { ...target, reactionId: '😂' }), 0);
+    const toCarol = await c.waitFor('onMessageReactionAdd', undefined, { from: markC });
+    assert.deepEqual(reactors(toCarol.argument.reaction), [D]);
+    await settle();
+    assert.deepEqual(since(a, markA, 'onMessageReactionAdd'), []);
+    // Carol's reaction reaches her, without his in the list; so does her own list.
+    assert.equal(await c.call('addMessageReaction', { ...target, reactionId: '❤' }), 0);
+    const toAlice = await a.waitFor('onMessageReactionAdd', undefined, { from: markA });
+    assert.deepEqual(reactors(toAlice.argument.reaction), [C]);
+    const list = async (device: Device) =>
+      reactors(
+        (
+          (await device.call('getMessagesReaction', { ...target, messageIdList: [groupId] })) as {
+            reactionList: unknown[];
+          }
+        ).reactionList[0],
+      );
+    assert.deepEqual(await list(a), [C]);
+    assert.deepEqual((await list(c)).sort(), [C, D].sort());
+
+    await d.call('sendReadReceipt', { conversation: group, messageIdList: [groupId] });
+    await c.call('sendReadReceipt', { conversation: group, messageIdList: [groupId] });
+    const read = await a.waitFor('onGroupMessagesRead', undefined, { from: markA });
+    assert.equal(((read.argument.messages as Json)[groupId] as Json).readCount, 1);
+    await settle();
+    assert.equal(since(a, markA, 'onGroupMessagesRead').length, 1);
+  });
+
+  test("his like and comment on her moment are refused and tell her nothing; Carol's reach her", async () => {
+    const postOf = (userId: string) =>
+      (
+        t.org.db.prepare('SELECT post_id FROM moments WHERE user_id = ?').get(userId) as {
+          post_id: string;
+        }
+      ).post_id;
+    const comment = (postId: string, words: string, parent = '') => ({
+      post_id: postId,
+      text: JSON.stringify({ content: words, type: 'qz:text' }),
+      ...(parent ? { parent_comment_id: parent } : {}),
+    });
+    const base = 'momentgateway/moments/';
+    const hers = postOf(A);
+    const markA = a.callbacks.length;
+    const liked = await api(D, `${base}reactions/add`, { post_id: hers, key: 'like' });
+    assert.equal(liked.code, 12005);
+    assert.ok(liked.msg);
+    assert.equal((await api(D, `${base}comments/add`, comment(hers, 'still here'))).code, 12005);
+    const his = t.org.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM moment_reactions WHERE user_id = ?)
+              + (SELECT COUNT(*) FROM moment_comments WHERE user_id = ?) AS n`,
+      )
+      .get(D, D) as { n: number };
+    assert.equal(his.n, 0);
+
+    // Carol's like reaches her.
+    assert.equal((await api(C, `${base}reactions/add`, { post_id: hers, key: 'like' })).code, 0);
+    await a.waitFor('onMessageReceive', (m) => String(m.argument.content).includes(C), {
+      from: markA,
+    });
+
+    // His answer to her comment on Bob's post tells Bob, not her.
+    makeFriends(t.org.db, B, D);
+    const bobs = postOf(B);
+    const mine = await api(A, `${base}comments/add`, comment(bobs, 'nice'));
+    const answer = comment(bobs, 'agreed', mine.data?.comment_id as string);
+    assert.equal((await api(D, `${base}comments/add`, answer)).code, 0);
+    await settle();
+    const fromDave = (owner: string) =>
+      (
+        t.org.db
+          .prepare(
+            "SELECT 1 FROM im_messages WHERE owner_id = ? AND conv_id = 'post_ntf' AND sender_id = ?",
+          )
+          .all(owner, D) as unknown[]
+      ).length;
+    assert.equal(fromDave(A), 0);
+    assert.equal(fromDave(B), 1);
   });
 });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import fs, { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -69,6 +73,33 @@ describe('sign-in by password', () => {
     const codes = answers.map((a) => a.code);
     assert.equal(codes.filter((c) => c === 17013).length, 3, codes.join(' '));
     assert.equal(codes.filter((c) => c === 429).length, 9);
+  });
+
+  test('a wrong current password in a password change counts as a wrong sign-in', async () => {
+    const token = await client.signIn('dave001', 'dave1234');
+    const change = (current: string, next: string) =>
+      client.call('wek/users/updpass', {
+        token,
+        body: { user_id: 'u100004', password: md5Hex(current), new_password: md5Hex(next) },
+      });
+    // Two wrong ones, then the right one changes it and clears the count.
+    for (const guess of ['guess1', 'guess2'])
+      assert.equal((await change(guess, 'dave5678')).code, 17013);
+    assert.equal((await change('dave1234', 'dave5678')).code, 0);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 0);
+
+    // Wrong changes and a wrong sign-in add up to the limit; then both are refused.
+    for (const guess of ['guess3', 'guess4'])
+      assert.equal((await change(guess, 'dave0000')).code, 17013);
+    assert.equal((await login(client, 'dave001', 'guess5')).code, 17013);
+    const locked = await change('dave5678', 'dave0000');
+    assert.equal(locked.code, 429);
+    assert.match(locked.msg ?? '', /try again/);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 429);
+    // The password did not change meanwhile.
+    await sleep(3100);
+    assert.equal((await login(client, 'dave001', 'dave0000')).code, 17013);
+    assert.equal((await login(client, 'dave001', 'dave5678')).code, 0);
   });
 });
 
@@ -333,6 +364,77 @@ describe('uploads', () => {
     assert.equal((await client.call('_test/cut_uploads', { body: { count: 1 } })).code, 0);
     await put('x'.repeat(100_000)).catch(() => undefined);
     assert.equal(await get(), 'second try');
+  });
+});
+
+describe('part files of uploads', () => {
+  let dir: string;
+  const orgs: Client[] = [];
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'localorg-parts-'));
+  });
+  after(async () => {
+    for (const o of orgs) await o.org.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const start = async () => {
+    const client = await startTestOrg({ settings: { filesDir: dir } });
+    orgs.push(client);
+    return client;
+  };
+  const parts = () => readdirSync(dir).filter((n) => n.endsWith('.part'));
+  const credential = async (client: Client) => {
+    const token = client.org.users.issueTokens('u100001').authorization;
+    const cred = await client.call('wek/file_cred', { token, body: { file_type: 1, ext: 'bin' } });
+    return new URL((cred.data!.pre_sign_resp as { url: string }).url);
+  };
+
+  test('those that a crash left are removed at start; uploads in progress keep theirs', async () => {
+    const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+    const part = (pid?: number) => `${hex(12)}.${pid === undefined ? '' : `${pid}.`}${hex(4)}.part`;
+    // Of an earlier version, of a process that is gone; of one that runs; other files.
+    const stale = [part(), part(2 ** 30)];
+    const kept = [part(process.ppid), 'notes.txt', hex(12)];
+    for (const name of [...stale, ...kept]) writeFileSync(join(dir, name), 'x');
+
+    const first = await start();
+    assert.deepEqual(readdirSync(dir).sort(), [...kept].sort());
+    const url = await credential(first);
+    const { socket, data } = await rawConnection(first.org.port);
+    socket.write(
+      `PUT ${url.pathname}${url.search} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 6\r\n\r\nhal`,
+    );
+    const ours = () => parts().filter((n) => n.includes(`.${process.pid}.`));
+    for (let i = 0; i < 50 && ours().length === 0; i++) await sleep(20);
+    assert.equal(ours().length, 1);
+
+    // Another start on the same folder leaves the live upload alone, which then completes.
+    await start();
+    assert.equal(ours().length, 1);
+    socket.write('f!\n');
+    for (let i = 0; i < 50 && !data.join('').includes('\r\n\r\n'); i++) await sleep(20);
+    assert.match(data.join(''), /^HTTP\/1\.1 200 /);
+    socket.destroy();
+    assert.equal(await (await fetch(`${first.org.url}${url.pathname}`)).text(), 'half!\n');
+    assert.deepEqual(ours(), []);
+  });
+
+  test('a finished upload is synced to the disk before it takes its place', async (t) => {
+    const client = orgs[0];
+    const order: string[] = [];
+    const fsync = fs.fsync;
+    const rename = fsPromises.rename;
+    t.mock.method(fs, 'fsync', (fd: number, done: (error: Error | null) => void) => {
+      order.push('sync');
+      fsync(fd, done);
+    });
+    t.mock.method(fsPromises, 'rename', (from: string, to: string) => {
+      order.push(from.endsWith('.part') ? 'rename' : 'other');
+      return rename(from, to);
+    });
+    const url = await credential(client);
+    assert.equal((await fetch(url, { method: 'PUT', body: 'whole' })).status, 200);
+    assert.deepEqual(order, ['sync', 'rename']);
   });
 });
 

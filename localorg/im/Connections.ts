@@ -15,6 +15,7 @@ import { tokenHash } from '../auth';
 import type { Org } from '../server';
 import { BadArgument, int, map, MEDIA_CONTENT_MAX, NAME_MAX, str, type Json } from './args';
 import { CallNotFound } from './CallSignalling';
+import { Heartbeat } from './heartbeat';
 import type { SyncPoint } from './ImStore';
 import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
 
@@ -63,6 +64,8 @@ export class Connections {
   private readonly cutAtSend = new Map<string, 'before' | 'after'>();
   /** A socket that is not signed in (since it opened, or since it signed out) closes soon. */
   private readonly signInDeadlines = new Map<ImSession, ReturnType<typeof setTimeout>>();
+  /** Signed-in sockets are pinged; one that stops answering is closed. */
+  private readonly heartbeat: Heartbeat;
 
   constructor(
     private readonly org: Org,
@@ -70,6 +73,10 @@ export class Connections {
     private readonly host: ConnectionHost,
   ) {
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+    this.heartbeat = new Heartbeat({
+      intervalMs: org.settings.imPingIntervalMs,
+      misses: org.settings.imPingMisses,
+    });
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -84,6 +91,7 @@ export class Connections {
     });
     ws.on('close', () => {
       this.stopSignInDeadline(session);
+      this.heartbeat.unwatch(ws);
       this.onClosed(session);
     });
     ws.on('error', () => undefined);
@@ -131,6 +139,7 @@ export class Connections {
   close(): void {
     for (const timer of this.signInDeadlines.values()) clearTimeout(timer);
     this.signInDeadlines.clear();
+    this.heartbeat.stop();
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
   }
@@ -242,6 +251,7 @@ export class Connections {
     session.device = deviceKey(token);
     this.sessions.set(user.user_id, session);
     this.stopSignInDeadline(session);
+    this.heartbeat.watch(session.ws);
     steps.push(() => {
       session.send(encodePush('onDbOpen', null));
       session.send(encodePush('onConnectionStatusChange', { status: 1, code: 0, extra: '' }));
@@ -259,6 +269,7 @@ export class Connections {
     if (!user) return;
     session.user = null;
     session.device = '';
+    this.heartbeat.unwatch(session.ws);
     if (session.ws.readyState === WebSocket.OPEN) this.startSignInDeadline(session);
     if (this.sessions.get(user.user_id) === session) {
       this.sessions.delete(user.user_id);

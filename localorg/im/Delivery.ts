@@ -403,6 +403,8 @@ export class Delivery {
         }
         this.store.updateMessage(reader, own.client_msg_no, fields);
       }
+      // A sender who blocked the reader learns nothing of the reading.
+      if (this.groups.blocks(own.sender_id, reader)) continue;
       const senderCopy = this.store.messageById(own.sender_id, id);
       if (!senderCopy) continue;
       if (key.type === 1) {

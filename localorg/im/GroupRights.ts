@@ -85,6 +85,14 @@ export class GroupRights {
     return isBlocked(this.org.db, userId, otherId);
   }
 
+  /** The users whom `userId` blocked. */
+  blockedBy(userId: string): Set<string> {
+    const rows = this.org.db
+      .prepare('SELECT block_user_id FROM blocks WHERE user_id = ?')
+      .all(userId) as { block_user_id: string }[];
+    return new Set(rows.map((r) => r.block_user_id));
+  }
+
   /** Who receives a message that `senderId` sends into `key`, with the conversation they see. */
   recipients(senderId: string, key: ConvKey): { userId: string; key: ConvKey }[] {
     if (key.type === 1) {

@@ -214,9 +214,11 @@ export class Records {
     }
     return out;
   }
-  reactionMap(messageId: string): Json {
+  /** The reactions without those of `hidden` (the users whom the viewer blocked). */
+  reactionMap(messageId: string, hidden: ReadonlySet<string> = new Set()): Json {
     const items: { reactionId: string; userInfoList: Json[] }[] = [];
     for (const r of this.store.reactions(messageId)) {
+      if (hidden.has(r.user_id)) continue;
       let item = items.find((i) => i.reactionId === r.reaction_id);
       if (!item) items.push((item = { reactionId: r.reaction_id, userInfoList: [] }));
       item.userInfoList.push(this.userMap(r.user_id));

@@ -32,6 +32,13 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     return row;
   };
 
+  /**
+   * Reactions and pins in a private chat change what the peer sees: refused, as a message is,
+   * when the peer blocked the caller.
+   */
+  const privateRefusal = (me: string, key: ConvKey): number =>
+    key.type === 1 && g.blocks(key.id, me) ? ImCode.blockedByReceiver : 0;
+
   const react = (ctx: CallContext, argument: unknown, add: boolean): number => {
     const a = map(argument);
     const messageId = str(a, 'messageId', undefined, NAME_MAX);
@@ -40,10 +47,8 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     if (!reactionId) throw new BadArgument('"reactionId" must not be empty');
     const me = ctx.me.user_id;
     if (!ownByIdIn(me, messageId, key)) return ImCode.notFound;
-    if (key.type === 2) {
-      const refusal = g.actionRefusal(key.id, me);
-      if (refusal !== 0) return refusal;
-    }
+    const refusal = key.type === 2 ? g.actionRefusal(key.id, me) : privateRefusal(me, key);
+    if (refusal !== 0) return refusal;
     const changed = add
       ? s.addReaction(messageId, reactionId, me, Date.now())
       : s.removeReaction(messageId, reactionId, me);
@@ -51,9 +56,13 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
     ctx.after(() => {
       const reaction = records.reactionMap(messageId);
       for (const c of s.copies(messageId)) {
+        // A member who blocked the reacting user hears nothing of it, nor sees anybody's
+        // reactions that they blocked.
+        const hidden = g.blockedBy(c.owner_id);
+        if (hidden.has(me)) continue;
         im.push(c.owner_id, add ? 'onMessageReactionAdd' : 'onMessageReactionRemove', {
           conversation: convMap({ type: c.conv_type, id: c.conv_id }),
-          reaction,
+          reaction: hidden.size === 0 ? reaction : records.reactionMap(messageId, hidden),
         });
       }
     });
@@ -267,10 +276,11 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const isTop = bool(a, 'isTop');
       const me = ctx.me.user_id;
       if (!ownByIdIn(me, messageId, key)) return ImCode.notFound;
-      if (key.type === 2) {
-        const refusal = g.actionRefusal(key.id, me, 'group_top_msg_right');
-        if (refusal !== 0) return refusal;
-      }
+      const refusal =
+        key.type === 2
+          ? g.actionRefusal(key.id, me, 'group_top_msg_right')
+          : privateRefusal(me, key);
+      if (refusal !== 0) return refusal;
       const shared = sharedKey(me, key);
       if (isTop) s.setPin(shared, messageId, me, Date.now());
       else if (!s.removePin(shared, messageId)) return ImCode.notFound;
@@ -333,16 +343,18 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const a = map(argument);
       const ids = strList(a.messageIdList, '"messageIdList"');
       const key = conv(a.conversation);
+      const hidden = g.blockedBy(ctx.me.user_id);
       const reactionList = ids
         .filter((id) => ownByIdIn(ctx.me.user_id, id, key))
-        .map((id) => records.reactionMap(id));
+        .map((id) => records.reactionMap(id, hidden));
       return { errorCode: 0, reactionList };
     },
     getCachedMessagesReaction: (ctx, argument) => {
       const ids = strList(map(argument).messageIdList, '"messageIdList"');
+      const hidden = g.blockedBy(ctx.me.user_id);
       const reactionList = ids
         .filter((id) => s.messageById(ctx.me.user_id, id))
-        .map((id) => records.reactionMap(id));
+        .map((id) => records.reactionMap(id, hidden));
       return { errorCode: 0, reactionList };
     },
   };

@@ -1,3 +1,4 @@
+import { isBlocked } from '../resources/common';
 import type { Org } from '../server';
 import type { Json } from './args';
 import type { ImServer } from './ImServer';
@@ -98,7 +99,12 @@ export function attachNotices(org: Org, im: ImServer): () => void {
       });
     }),
     org.events.on('moment.commented', (e) => {
-      const told = new Set([e.postAuthorId, e.parentUserId].filter((id) => id && id !== e.userId));
+      // Also not a user who blocked the commenter (whose comment they answered elsewhere).
+      const told = new Set(
+        [e.postAuthorId, e.parentUserId].filter(
+          (id) => id && id !== e.userId && !isBlocked(org.db, id, e.userId),
+        ),
+      );
       for (const userId of told) {
         im.notice(userId, POST_NTF, e.userId, 'qzd:postnotify', {
           post_bus_type: PostNtf.commented,

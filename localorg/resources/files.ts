@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
@@ -68,6 +68,46 @@ function plain(
   return 'handled';
 }
 
+/**
+ * An upload's part file: `<file id>.<process id>.<random>.part` (earlier versions wrote no process
+ * id). The part files of this process's uploads in progress are listed here.
+ */
+const PART_FILE = /^[0-9a-f]{24}\.(?:(\d{1,10})\.)?[0-9a-f]{8}\.part$/;
+const liveParts = new Set<string>();
+
+/** Whether a process of this id is running (perhaps under another user). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the part files that uploads cut short by a crash left in the folder: those of a process
+ * that is no longer running (or of an earlier version). The uploads in progress of this process,
+ * and of another one that shares the folder, keep theirs.
+ */
+export async function removeStalePartFiles(dir: string): Promise<number> {
+  let removed = 0;
+  for (const name of await readdir(dir).catch(() => [] as string[])) {
+    const match = PART_FILE.exec(name);
+    if (!match) continue;
+    const path = join(dir, name);
+    const pid = match[1] === undefined ? 0 : Number(match[1]);
+    if (liveParts.has(path) || (pid !== 0 && pid !== process.pid && running(pid))) continue;
+    try {
+      await rm(path, { force: true });
+      removed += 1;
+    } catch (error) {
+      console.error(`[localorg] could not remove the part file ${name}:`, error);
+    }
+  }
+  return removed;
+}
+
 /** Where an uploaded file's bytes are kept: the id that the credential made, never a name. */
 function storedPath(org: Org, fileId: string): string {
   return join(org.settings.filesDir, fileId);
@@ -84,7 +124,8 @@ const refusals: Record<Exclude<Outcome, 'stored'>, [number, string]> = {
 
 /**
  * Writes a request body to `path` as it arrives, so that memory does not grow with the file:
- * into a part file first, which replaces the file only once the whole body is there. The body
+ * into a part file first, which replaces the file only once the whole body is there and has been
+ * flushed to the disk (so that a crash leaves the old file or the new one, whole). The body
  * may hold at most `limit` bytes, and once `graceMs` have passed it must have come at
  * `minBytesPerSecond` on average; otherwise the part file is removed and the rest is not read.
  */
@@ -94,8 +135,16 @@ function receiveFile(
   limits: { limit: number; graceMs: number; minBytesPerSecond: number },
 ): Promise<Outcome> {
   return new Promise((resolve) => {
-    const part = `${path}.${randomToken(4)}.part`;
-    const out = createWriteStream(part, { flags: 'wx' });
+    const part = `${path}.${process.pid}.${randomToken(4)}.part`;
+    liveParts.add(part);
+    const done = (outcome: Outcome) => {
+      liveParts.delete(part);
+      resolve(outcome);
+    };
+    const discard = (outcome: Outcome) =>
+      void rm(part, { force: true }).finally(() => done(outcome));
+    // `flush`: the file is synced to the disk before it closes.
+    const out = createWriteStream(part, { flags: 'wx', flush: true });
     const started = Date.now();
     let size = 0;
     let settled = false;
@@ -106,18 +155,25 @@ function receiveFile(
       req.off('data', onData);
       req.pause();
       if (outcome === 'stored') {
-        out.once('error', () => void rm(part, { force: true }).finally(() => resolve('failed')));
+        let failed = false;
+        out.once('error', () => {
+          failed = true;
+        });
         out.end();
-        out.once('finish', () => {
+        out.once('close', () => {
+          if (failed) {
+            discard('failed');
+            return;
+          }
           rename(part, path).then(
-            () => resolve('stored'),
-            () => void rm(part, { force: true }).finally(() => resolve('failed')),
+            () => done('stored'),
+            () => discard('failed'),
           );
         });
         return;
       }
       out.destroy();
-      out.once('close', () => void rm(part, { force: true }).finally(() => resolve(outcome)));
+      out.once('close', () => discard(outcome));
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;

@@ -2,7 +2,7 @@ import type { OrgUser } from '../auth';
 import type { Db } from '../db';
 import { ApiError, Code, Input, isObject, ok, type JsonObject } from '../http';
 import type { Org } from '../server';
-import { isFriend, newId } from './common';
+import { isBlocked, isFriend, newId } from './common';
 
 interface PostRow {
   post_id: string;
@@ -127,6 +127,12 @@ export function registerMoments(org: Org): void {
       throw new ApiError(Code.notFound, 'no such post');
     return post;
   };
+  // Likes and comments reach the post's author: refused when the author blocked the caller.
+  const openToReactions = (post: PostRow, user: OrgUser): PostRow => {
+    if (isBlocked(db, post.user_id, user.user_id))
+      throw new ApiError(Code.blocked, 'the author of this post does not take reactions from you');
+    return post;
+  };
 
   // Newest first; "start" 0 is the newest page, else the posts older than that time. The app
   // sends the page size as "limt".
@@ -182,7 +188,7 @@ export function registerMoments(org: Org): void {
 
   route('POST', `${base}reactions/add`, ({ body, user }) => {
     const input = Input.ofBody(body);
-    const post = visiblePost(input.str('post_id', { max: 64 }), user);
+    const post = openToReactions(visiblePost(input.str('post_id', { max: 64 }), user), user);
     const key = input.str('key', { max: 32 });
     const value = input.optStr('value', key, { max: 32 });
     const now = Date.now();
@@ -216,7 +222,7 @@ export function registerMoments(org: Org): void {
 
   route('POST', `${base}comments/add`, ({ body, user }) => {
     const input = Input.ofBody(body);
-    const post = visiblePost(input.str('post_id', { max: 64 }), user);
+    const post = openToReactions(visiblePost(input.str('post_id', { max: 64 }), user), user);
     const text = input.str('text', { max: 5000 });
     // The body of a comment is itself JSON (a text or a sticker); anything else would break
     // every reader of the feed.

@@ -113,6 +113,16 @@ export function registerUsers(org: Org): void {
     perAccount: org.settings.signInFailuresPerAccount,
     perAddress: org.settings.signInFailuresPerAddress,
   });
+  // While the account or the address has too many wrong passwords: the answer, else undefined.
+  const throttled = (account: string, address: string) => {
+    const wait = throttle.refusedFor(account, address);
+    if (wait <= 0) return undefined;
+    return {
+      code: Code.tooManyAttempts,
+      data: null,
+      msg: `too many wrong passwords; try again in ${Math.ceil(wait / 1000)} s`,
+    };
+  };
 
   route(
     'POST',
@@ -122,14 +132,8 @@ export function registerUsers(org: Org): void {
       const account = input.str('account', { max: 64 });
       const password = digest(input, 'password');
       const address = clientAddress(req.socket.remoteAddress);
-      const wait = throttle.refusedFor(account, address);
-      if (wait > 0) {
-        return {
-          code: Code.tooManyAttempts,
-          data: null,
-          msg: `too many wrong passwords; try again in ${Math.ceil(wait / 1000)} s`,
-        };
-      }
+      const refused = throttled(account, address);
+      if (refused) return refused;
       const row = db
         .prepare('SELECT user_id, password_hash FROM users WHERE account = ?')
         .get(account) as { user_id: string; password_hash: string } | undefined;
@@ -293,18 +297,23 @@ export function registerUsers(org: Org): void {
     return ok();
   });
 
+  // A wrong current password is a wrong password of the account, counted and refused as a
+  // sign-in's is: a token alone must not allow guessing the password.
   route('POST', 'wek/users/updpass', async (ctx) => {
     const input = Input.ofBody(ctx.body);
     sameUser(ctx, input);
     const old = digest(input, 'password');
     const next = digest(input, 'new_password');
     const row = db
-      .prepare('SELECT password_hash FROM users WHERE user_id = ?')
-      .get(ctx.user.user_id) as {
-      password_hash: string;
-    };
+      .prepare('SELECT account, password_hash FROM users WHERE user_id = ?')
+      .get(ctx.user.user_id) as { account: string; password_hash: string };
+    const address = clientAddress(ctx.req.socket.remoteAddress);
+    const refused = throttled(row.account, address);
+    if (refused) return refused;
+    const attempt = throttle.attempt(row.account, address);
     if (!(await verifyPassword(old, row.password_hash)))
       return { code: Code.wrongPassword, data: null };
+    attempt.succeeded();
     db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
       await hashPassword(next),
       ctx.user.user_id,
