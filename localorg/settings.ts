@@ -22,6 +22,9 @@ export interface OrgSettings {
   signInFailuresPerAddress: number;
   // A socket of the messaging side that has not signed in within this time is closed.
   imSignInTimeoutMs: number;
+  // A messaging socket whose unsent output grows past this many bytes (its device does not
+  // read) is closed; the device signs in again and hears the rest as what it missed.
+  imOutputLimitBytes: number;
   // Open connections (HTTP and sockets) from one client address.
   connectionsPerAddress: number;
   // A request's headers must have arrived within this time, a request body (other than an
@@ -68,6 +71,7 @@ export function orgSettings(env: Record<string, string | undefined> = process.en
     signInFailuresPerAccount: positive(env.LOCALORG_SIGNIN_FAILURES_PER_ACCOUNT, 5),
     signInFailuresPerAddress: positive(env.LOCALORG_SIGNIN_FAILURES_PER_ADDRESS, 20),
     imSignInTimeoutMs: positive(env.LOCALORG_IM_SIGNIN_TIMEOUT_MS, 4000),
+    imOutputLimitBytes: positive(env.LOCALORG_IM_OUTPUT_LIMIT, 64 * 1024 * 1024),
     connectionsPerAddress: positive(env.LOCALORG_CONNECTIONS_PER_ADDRESS, 64),
     headersTimeoutMs: positive(env.LOCALORG_HEADERS_TIMEOUT_MS, 5000),
     bodyTimeoutMs: positive(env.LOCALORG_BODY_TIMEOUT_MS, 5000),

@@ -6,6 +6,7 @@ import {
   type WebSocketMethodChannelOptions,
 } from '../../src/platform/channel/WebSocketMethodChannel';
 import { startOrg, type Org } from '../server';
+import type { OrgSettings } from '../settings';
 
 export interface Callback {
   method: string;
@@ -87,8 +88,8 @@ export interface ImTestOrg {
   close(): Promise<void>;
 }
 
-export async function startImOrg(): Promise<ImTestOrg> {
-  const org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true });
+export async function startImOrg(settings: Partial<OrgSettings> = {}): Promise<ImTestOrg> {
+  const org = await startOrg({ port: 0, dbFile: ':memory:', testControls: true, settings });
   const server = `127.0.0.1:${org.port}`;
   const tokens = new Map<string, string>();
   const channels: WebSocketMethodChannel[] = [];
