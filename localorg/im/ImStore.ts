@@ -84,7 +84,8 @@ CREATE TABLE IF NOT EXISTS im_events (
   message_id TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS im_events_owner ON im_events(owner_id, seq);
-CREATE INDEX IF NOT EXISTS im_events_message ON im_events(message_id) WHERE message_id != '';
+CREATE INDEX IF NOT EXISTS im_events_message ON im_events(message_id, owner_id)
+  WHERE message_id != '';
 CREATE TABLE IF NOT EXISTS im_favorites (
   owner_id TEXT NOT NULL,
   message_id TEXT NOT NULL,
@@ -276,7 +277,7 @@ export class ImStore {
     if (supersedes.length > 0 && event.message_id) {
       this.db
         .prepare(
-          `DELETE FROM im_events WHERE message_id = ? AND owner_id = ?
+          `DELETE FROM im_events WHERE message_id = ? AND message_id != '' AND owner_id = ?
            AND method IN (${supersedes.map(() => '?').join(', ')})`,
         )
         .run(event.message_id, event.owner_id, ...supersedes);
