@@ -317,14 +317,9 @@ export class ImStore {
     const events = this.db
       .prepare('SELECT * FROM im_events WHERE owner_id = ? AND seq > ? ORDER BY seq LIMIT ?')
       .all(owner, from, limit) as EventRow[];
-    // Each list is complete up to its last number unless it was cut at `limit`.
-    let upTo = Number.MAX_SAFE_INTEGER;
-    if (copies.length === limit) upTo = copies[limit - 1].seq;
-    if (events.length === limit) upTo = Math.min(upTo, events[limit - 1].seq);
-    const merged: Arrival[] = [
-      ...copies,
-      ...events.map((event) => ({ seq: event.seq, event })),
-    ].filter((a) => a.seq <= upTo);
+    // Each list holds the first `limit` of its kind, so the first `limit` of both together are
+    // the first of all: none of the other kind can come between them.
+    const merged: Arrival[] = [...copies, ...events.map((event) => ({ seq: event.seq, event }))];
     return merged.sort((x, y) => x.seq - y.seq).slice(0, limit);
   }
 
