@@ -37,6 +37,8 @@ const root = join(dirname(new URL(import.meta.url).pathname), '..');
 
 interface ServerProcess<T> {
   started: T;
+  /** The server's process (its resident memory is measured from outside). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -65,7 +67,7 @@ export function startServer<T>(args: string[]): Promise<ServerProcess<T>> {
   };
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout }).once('line', (line) =>
-      resolve({ started: JSON.parse(line) as T, stop }),
+      resolve({ started: JSON.parse(line) as T, pid: child.pid as number, stop }),
     );
     child.once('exit', (code) => reject(new Error(`bench server ${args[0]} exited (${code})`)));
   });

@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { benchCatchUp } from './catchup';
 import { benchDecode } from './decode';
 import { benchDelivery } from './delivery';
 import { runBrowserBench, runStartupBench } from './browser';
@@ -98,6 +99,42 @@ async function main(): Promise<number> {
     ratio: '',
     target: 'all',
     met: d.faults.length === 0 && d.delivered === sent ? 'yes' : 'no',
+  });
+
+  // A long absence: 2,000 texts of 99 KB once took the server's memory out; a device that did
+  // not read held its whole output. The smoke run takes a small output limit, so that the cut
+  // is reached there too.
+  const catchUpCount = smoke ? 60 : 1000;
+  const outputLimit = smoke ? 1024 * 1024 : 64 * 1024 * 1024;
+  const c = await benchCatchUp(catchUpCount, 99_000, outputLimit);
+  problems.push(...c.faults.map((f) => `catch-up: ${f}`));
+  if (!c.stalledCut) problems.push('catch-up: the device that did not read was not cut');
+  const catchUpRatio = c.catchUpPeakBytes / c.restBytes;
+  rows.push({
+    figure: `local organisation, a device back after ${catchUpCount} texts of 99 KB: the server's resident memory while it catches up (peak)`,
+    measured: mib(c.catchUpPeakBytes),
+    baseline: `${mib(c.restBytes)} (the history kept, nobody catching up)`,
+    ratio: `${catchUpRatio.toFixed(2)}×`,
+    target: '≤ 1.25×',
+    met: judged(catchUpRatio, 1.25),
+  });
+  const stalledRatio = c.stalledPeakBytes / c.restBytes;
+  rows.push({
+    figure: `… a device that stops reading while ${catchUpCount} more arrive (output limit ${mib(outputLimit)}): peak`,
+    measured: mib(c.stalledPeakBytes),
+    baseline: `${mib(c.restBytes)} (at rest)`,
+    ratio: `${stalledRatio.toFixed(2)}×`,
+    target: '≤ 1.6×',
+    met: judged(stalledRatio, 1.6),
+  });
+  rows.push({
+    figure:
+      '… the device that stops reading is cut, and the one back hears every text once, in order',
+    measured: c.stalledCut && c.faults.length === 0 ? 'yes' : 'no',
+    baseline: '',
+    ratio: '',
+    target: 'yes',
+    met: c.stalledCut && c.faults.length === 0 ? 'yes' : 'no',
   });
 
   // The web exports (the e2e build, which counts row renders, and the production build for the
@@ -245,6 +282,9 @@ async function main(): Promise<number> {
     d.floodedEchoMedianMs,
     d.perSecond,
     d.echoPerSecond,
+    c.restBytes,
+    c.catchUpPeakBytes,
+    c.stalledPeakBytes,
   ];
   if (browser) {
     numbers.push(

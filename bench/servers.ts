@@ -2,9 +2,9 @@
 // local organisation (with the bench's users and their tokens) and a plain WebSocket echo. The
 // bench's clients then share no thread with the server they measure.
 //
-// Run as a child: `node --import tsx bench/servers.ts org <users>`, `... browser <origin> <big>
-// <small> <many> <few>` or `... echo`; it prints one JSON line with what the clients need and
-// serves until its standard input closes.
+// Run as a child: `node --import tsx bench/servers.ts org <users> [<database file> <output
+// limit>]`, `... browser <origin> <big> <small> <many> <few>` or `... echo`; it prints one JSON
+// line with what the clients need and serves until its standard input closes.
 import type { AddressInfo } from 'node:net';
 
 import { WebSocketServer } from 'ws';
@@ -23,13 +23,20 @@ import { startOrg } from '../localorg/server';
 /** The password of the bench's own users (a local test value). */
 const BENCH_PASSWORD = 'bench123';
 
-async function serveOrg(ids: string[]): Promise<() => Promise<void>> {
+async function serveOrg(
+  ids: string[],
+  dbFile = ':memory:',
+  outputLimit?: number,
+): Promise<() => Promise<void>> {
   // Every client of the bench comes from this machine's one address.
   const org = await startOrg({
     port: 0,
-    dbFile: ':memory:',
+    dbFile,
     testControls: true,
-    settings: { connectionsPerAddress: Math.max(64, 2 * ids.length + 16) },
+    settings: {
+      connectionsPerAddress: Math.max(64, 2 * ids.length + 16),
+      ...(outputLimit ? { imOutputLimitBytes: outputLimit } : {}),
+    },
   });
   const insert = org.db.prepare(
     `INSERT INTO users (user_id, account, password_hash, nickname, created_at) VALUES (?, ?, '', ?, ?)`,
@@ -136,7 +143,7 @@ async function main(): Promise<void> {
   const numbers = rest.slice(1).map(Number);
   const close =
     kind === 'org'
-      ? await serveOrg(rest[0] ? rest[0].split(',') : [])
+      ? await serveOrg(rest[0] ? rest[0].split(',') : [], rest[1], numbers[1])
       : kind === 'browser'
         ? await serveBrowserOrg(rest[0], numbers[0], numbers[1], numbers[2], numbers[3])
         : await serveEcho();

@@ -26,6 +26,9 @@ export interface OrgSettings {
   // `imPingMisses` pings (nor sent anything since) is closed, and its user goes offline.
   imPingIntervalMs: number;
   imPingMisses: number;
+  // A messaging socket whose unsent output grows past this many bytes (its device does not
+  // read) is closed; the device signs in again and hears the rest as what it missed.
+  imOutputLimitBytes: number;
   // Open connections (HTTP and sockets) from one client address.
   connectionsPerAddress: number;
   // A request's headers must have arrived within this time, a request body (other than an
@@ -74,6 +77,7 @@ export function orgSettings(env: Record<string, string | undefined> = process.en
     imSignInTimeoutMs: positive(env.LOCALORG_IM_SIGNIN_TIMEOUT_MS, 4000),
     imPingIntervalMs: positive(env.LOCALORG_IM_PING_INTERVAL_MS, 30_000),
     imPingMisses: positive(env.LOCALORG_IM_PING_MISSES, 2),
+    imOutputLimitBytes: positive(env.LOCALORG_IM_OUTPUT_LIMIT, 64 * 1024 * 1024),
     connectionsPerAddress: positive(env.LOCALORG_CONNECTIONS_PER_ADDRESS, 64),
     headersTimeoutMs: positive(env.LOCALORG_HEADERS_TIMEOUT_MS, 5000),
     bodyTimeoutMs: positive(env.LOCALORG_BODY_TIMEOUT_MS, 5000),

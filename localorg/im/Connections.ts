@@ -10,6 +10,7 @@ import {
   FrameErrorCode,
   parseFrame,
   type LocalSendHint,
+  type PushFrame,
 } from '../../src/platform/channel/frames';
 import { tokenHash } from '../auth';
 import type { Org } from '../server';
@@ -17,10 +18,12 @@ import { BadArgument, int, map, MEDIA_CONTENT_MAX, NAME_MAX, str, type Json } fr
 import { CallNotFound } from './CallSignalling';
 import { Heartbeat } from './heartbeat';
 import type { SyncPoint } from './ImStore';
-import { CallFailure, ImCode, ImSession, type Handler } from './protocol';
+import { CallFailure, ImCode, ImSession, type CatchUp, type Handler } from './protocol';
 
 // A frame may carry a media send's content of the largest size, with room for the rest.
 const MAX_FRAME = MEDIA_CONTENT_MAX + 64 * 1024;
+/** What a device catching up is sent at a time (at most a quarter of the output limit). */
+const CATCH_UP_PAGE = 256 * 1024;
 
 /**
  * A device's key: one per sign-in, so a page reloaded with its stored token is the same device
@@ -35,11 +38,13 @@ export interface ConnectionHost {
   userMap(userId: string): Json;
   /** Where the store's arrivals stand now. */
   syncPoint(): SyncPoint;
+  /** A user's device has signed in and hears nothing old: its first pushes after the answer. */
+  connected(userId: string): void;
   /**
-   * A user's device has signed in: its first pushes after the "connect" answer, among them what
-   * arrived after `since` when the device names the last arrival it heard.
+   * What a device that names the last arrival it heard missed since, frame by frame (read as
+   * they are taken); `caughtUp` runs once the last arrival is out.
    */
-  connected(userId: string, since: SyncPoint | undefined): void;
+  missed(userId: string, since: SyncPoint, caughtUp: () => void): Iterator<PushFrame>;
   /** The user's device is gone (signed out, kicked, closed). */
   signedOut(userId: string): void;
 }
@@ -84,7 +89,7 @@ export class Connections {
   }
 
   private accept(ws: WebSocket, socket: Duplex): void {
-    const session = new ImSession(ws, socket);
+    const session = new ImSession(ws, socket, this.org.settings.imOutputLimitBytes);
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? '' : data.toString();
       this.onFrame(session, text);
@@ -117,6 +122,7 @@ export class Connections {
   private onClosed(session: ImSession): void {
     const user = session.user;
     session.user = null;
+    session.catchUp = null;
     if (user && this.sessions.get(user.user_id) === session) {
       this.sessions.delete(user.user_id);
       this.host.signedOut(user.user_id);
@@ -133,13 +139,18 @@ export class Connections {
   }
 
   push(userId: string, method: string, argument: unknown, seq?: number): void {
-    this.sessions.get(userId)?.send(encodePush(method, argument, seq));
+    const session = this.sessions.get(userId);
+    if (!session) return;
+    // A device catching up hears this arrival from the store, after the ones before it.
+    if (seq !== undefined && session.catchUp && !session.catchUp.arrivalsOut) return;
+    session.send(encodePush(method, argument, seq));
   }
 
   close(): void {
     for (const timer of this.signInDeadlines.values()) clearTimeout(timer);
     this.signInDeadlines.clear();
     this.heartbeat.stop();
+    for (const session of this.sessions.values()) session.catchUp = null;
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
   }
@@ -230,6 +241,7 @@ export class Connections {
     if (a.since !== undefined && a.since !== null) {
       const s = map(a.since, '"since"');
       since = { store: str(s, 'store', undefined, NAME_MAX), seq: int(s, 'seq') };
+      if (since.seq < 0) throw new BadArgument('"seq" of "since" must not be negative');
     }
     const user = this.org.users.byImToken(token);
     if (!user) {
@@ -252,10 +264,15 @@ export class Connections {
     this.sessions.set(user.user_id, session);
     this.stopSignInDeadline(session);
     this.heartbeat.watch(session.ws);
+    // A socket hears what its device missed once, at its first sign-in; a later "connect" on it
+    // (signed in meanwhile or not) replays nothing.
+    const catchUp = since && !session.signedInBefore ? since : undefined;
+    session.signedInBefore = true;
     steps.push(() => {
       session.send(encodePush('onDbOpen', null));
       session.send(encodePush('onConnectionStatusChange', { status: 1, code: 0, extra: '' }));
-      this.host.connected(user.user_id, since);
+      if (catchUp) this.catchUp(session, user.user_id, catchUp);
+      else this.host.connected(user.user_id);
     });
     return {
       userId: user.user_id,
@@ -264,10 +281,54 @@ export class Connections {
     };
   }
 
+  /**
+   * Sends what the device missed a page at a time, each page once the socket has taken the one
+   * before: a device that does not read holds one page here, the rest stays in the store, and
+   * the other devices are served between pages. It ends when the device signs out or goes.
+   */
+  private catchUp(session: ImSession, userId: string, since: SyncPoint): void {
+    const mine: CatchUp = { arrivalsOut: false };
+    session.catchUp = mine;
+    const frames = this.host.missed(userId, since, () => {
+      mine.arrivalsOut = true;
+    });
+    const pageBytes = Math.min(CATCH_UP_PAGE, this.org.settings.imOutputLimitBytes / 4);
+    const page = () => {
+      let bytes = 0;
+      while (session.catchUp === mine) {
+        let next: IteratorResult<PushFrame>;
+        try {
+          next = frames.next();
+        } catch (error) {
+          console.error('[localorg] im catch-up failed:', error);
+          session.catchUp = null;
+          return;
+        }
+        if (next.done) {
+          session.catchUp = null;
+          return;
+        }
+        const { method, argument, seq } = next.value;
+        const text = encodePush(method, argument, seq);
+        bytes += text.length;
+        if (bytes < pageBytes) {
+          if (!session.send(text)) session.catchUp = null;
+        } else {
+          session.send(text, (error) => {
+            if (!error) setImmediate(page);
+          });
+          return;
+        }
+      }
+    };
+    page();
+  }
+
   private signOut(session: ImSession): void {
     const user = session.user;
     if (!user) return;
     session.user = null;
+    session.catchUp = null;
     session.device = '';
     this.heartbeat.unwatch(session.ws);
     if (session.ws.readyState === WebSocket.OPEN) this.startSignInDeadline(session);

@@ -1,4 +1,4 @@
-import type { LocalSendHint } from '../../src/platform/channel/frames';
+import type { LocalSendHint, PushFrame } from '../../src/platform/channel/frames';
 import type { Org } from '../server';
 import { BadArgument, CONTENT_MAX, convMap, int, isMap, NAME_MAX, str, type Json } from './args';
 import type { EndedCall } from './CallSignalling';
@@ -11,6 +11,7 @@ import {
   State,
   TRANSIENT_TYPES,
   type ConversationRow,
+  type Arrival,
   type ConvKey,
   type ImStore,
   type MessageRow,
@@ -25,6 +26,21 @@ export interface Pusher {
   push(userId: string, method: string, argument: unknown, seq?: number): void;
   isOnline(userId: string): boolean;
 }
+
+/** How many arrivals a device coming back has read from the store at a time. */
+const REPLAY_CHUNK = 200;
+
+/**
+ * Events whose earlier events on the same message an owner no longer needs: an edit replaces the
+ * one before, and a recall every edit.
+ */
+const SUPERSEDES: Readonly<Record<string, readonly string[]>> = {
+  onMessageUpdate: ['onMessageUpdate'],
+  onMessageRecall: ['onMessageUpdate'],
+};
+
+/** What an event tells: the owner's copy as it is then (recall, edit), or an argument of its own. */
+export type EventBody = { copy: MessageRow } | { argument: Json; messageId?: string };
 
 /**
  * Messages on their way: sends and their copies for each receiver, notices of the organisation,
@@ -65,18 +81,58 @@ export class Delivery {
     known: { row?: ConversationRow; message?: { row: MessageRow; map: Json } } = {},
   ): void {
     if (!this.devices.isOnline(owner)) return;
+    const frame = this.conversationFrame(owner, key, created, known);
+    if (frame) this.push(owner, frame.method, frame.argument);
+  }
+
+  private conversationFrame(
+    owner: string,
+    key: ConvKey,
+    created = false,
+    known: { row?: ConversationRow; message?: { row: MessageRow; map: Json } } = {},
+  ): PushFrame | undefined {
     const row = known.row ?? this.store.conversation(owner, key);
-    if (!row) return;
-    this.push(owner, created ? 'onConversationInfoAdd' : 'onConversationInfoUpdate', {
-      conversationInfoList: [this.records.conversationMap(row, known.message)],
-    });
+    if (!row) return undefined;
+    return {
+      method: created ? 'onConversationInfoAdd' : 'onConversationInfoUpdate',
+      argument: { conversationInfoList: [this.records.conversationMap(row, known.message)] },
+    };
+  }
+
+  private totalFrame(owner: string): PushFrame {
+    return {
+      method: 'onTotalUnreadMessageCountUpdate',
+      argument: { count: this.store.totalUnread(owner, [1, 2, 4]) },
+    };
+  }
+
+  /**
+   * Tells the owner of a message what happened to it (recall, edit, deletion, reaction, read
+   * receipt) and keeps that under an arrival number, as a received copy is, so that a device
+   * away at the time hears it when it is back.
+   */
+  pushEvent(owner: string, method: string, conv: ConvKey, body: EventBody): void {
+    const copy = 'copy' in body ? body.copy : undefined;
+    const argument = copy ? this.messageMap(copy) : (body as { argument: Json }).argument;
+    const seq = this.store.recordEvent(
+      {
+        owner_id: owner,
+        method,
+        conv_type: conv.type,
+        conv_id: conv.id,
+        argument: copy ? null : JSON.stringify(argument),
+        client_msg_no: copy?.client_msg_no ?? 0,
+        message_id: copy?.message_id ?? ('messageId' in body ? (body.messageId ?? '') : ''),
+      },
+      SUPERSEDES[method],
+    );
+    this.push(owner, method, argument, seq);
   }
 
   pushTotal(owner: string): void {
     if (!this.devices.isOnline(owner)) return;
-    this.push(owner, 'onTotalUnreadMessageCountUpdate', {
-      count: this.store.totalUnread(owner, [1, 2, 4]),
-    });
+    const frame = this.totalFrame(owner);
+    this.push(owner, frame.method, frame.argument);
   }
 
   /** The copy of a message for a receiver, kept and announced to them. */
@@ -307,20 +363,52 @@ export class Delivery {
   }
 
   /**
-   * A device that comes back hears what arrived for its user after the arrival number it names,
-   * as it would have live: each message once, in arrival order, then the conversations that
-   * changed. A number of another store counts from that store's start.
+   * What a device that comes back missed: everything that arrived for its user after the
+   * arrival number it names, as it would have heard it live (each message and event once, in
+   * arrival order), then the conversations concerned and the unread total. The store is read a
+   * few arrivals at a time as the frames are taken, so that no absence is ever held at once;
+   * `caughtUp` runs once the last arrival is out, from when on new ones go to the device as they
+   * come. A number of another store counts from that store's start.
    */
-  pushMissed(owner: string, since: SyncPoint): void {
+  *missed(owner: string, since: SyncPoint, caughtUp: () => void): Generator<PushFrame> {
     const here = this.store.syncPoint();
-    const after = since.store === here.store ? since.seq : 0;
-    const rows = this.store.arrivalsAfter(owner, after, Date.now());
-    const changed = new Map<string, ConvKey>();
-    for (const row of rows) {
-      this.push(owner, 'onMessageReceive', this.messageMap(row), row.arrival_seq);
-      changed.set(`${row.conv_type}:${row.conv_id}`, { type: row.conv_type, id: row.conv_id });
+    let after = since.store === here.store ? since.seq : 0;
+    const concerned = new Map<string, ConvKey>();
+    for (;;) {
+      const arrivals = this.store.arrivalsAfter(owner, after, Date.now(), REPLAY_CHUNK);
+      if (arrivals.length === 0) break;
+      for (const arrival of arrivals) {
+        after = arrival.seq;
+        const told = this.replayed(owner, arrival);
+        if (!told) continue;
+        concerned.set(`${told.key.type}:${told.key.id}`, told.key);
+        yield told.frame;
+      }
     }
-    for (const key of changed.values()) this.pushConversation(owner, key);
+    caughtUp();
+    for (const key of concerned.values()) {
+      const frame = this.conversationFrame(owner, key);
+      if (frame) yield frame;
+    }
+    yield this.totalFrame(owner);
+  }
+
+  /** An arrival as the device hears it, read now; undefined when its copy is gone meanwhile. */
+  private replayed(owner: string, a: Arrival): { frame: PushFrame; key: ConvKey } | undefined {
+    const event = a.event;
+    if (event && event.argument !== null) {
+      const key = { type: event.conv_type, id: event.conv_id };
+      const argument = JSON.parse(event.argument) as unknown;
+      return { frame: { method: event.method, argument, seq: a.seq }, key };
+    }
+    const row = this.store.message(owner, event ? event.client_msg_no : (a.no as number));
+    if (!row || (event && row.message_id !== event.message_id)) return undefined;
+    if (row.destroy_time > 0 && row.destroy_time <= Date.now()) return undefined;
+    const method = event ? event.method : 'onMessageReceive';
+    return {
+      frame: { method, argument: this.messageMap(row), seq: a.seq },
+      key: { type: row.conv_type, id: row.conv_id },
+    };
   }
 
   /** Sends as `senderId` from outside a socket (test controls): the same path as a device's. */
@@ -372,8 +460,9 @@ export class Delivery {
     this.store.updateCopies(messageId, { content_type: 'qz:recallinfo', content });
     const updated = this.store.copies(messageId);
     for (const c of updated) {
-      this.push(c.owner_id, 'onMessageRecall', this.messageMap(c));
-      this.pushConversation(c.owner_id, { type: c.conv_type, id: c.conv_id });
+      const key = { type: c.conv_type, id: c.conv_id };
+      this.pushEvent(c.owner_id, 'onMessageRecall', key, { copy: c });
+      this.pushConversation(c.owner_id, key);
     }
     return updated;
   }
@@ -434,13 +523,15 @@ export class Delivery {
       }
     }
     for (const [sender, ids] of privateRead) {
-      this.push(sender, 'onMessagesRead', {
-        conversation: { conversationType: 1, conversationId: reader },
-        messageIdList: ids,
+      const theirs = { type: 1, id: reader };
+      this.pushEvent(sender, 'onMessagesRead', theirs, {
+        argument: { conversation: convMap(theirs), messageIdList: ids },
       });
     }
     for (const [sender, messages] of groupRead) {
-      this.push(sender, 'onGroupMessagesRead', { conversation: convMap(key), messages });
+      this.pushEvent(sender, 'onGroupMessagesRead', key, {
+        argument: { conversation: convMap(key), messages },
+      });
     }
   }
 

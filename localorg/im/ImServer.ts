@@ -51,10 +51,8 @@ export class ImServer {
     this.connections = new Connections(org, this.buildHandlers(), {
       userMap: (userId) => this.records.userMap(userId),
       syncPoint: () => this.store.syncPoint(),
-      connected: (userId, since) => {
-        if (since) this.delivery.pushMissed(userId, since);
-        this.delivery.pushTotal(userId);
-      },
+      connected: (userId) => this.delivery.pushTotal(userId),
+      missed: (userId, since, caughtUp) => this.delivery.missed(userId, since, caughtUp),
       signedOut: (userId) => this.calls.leaveAll(userId),
     });
     this.sweepTimer = setInterval(() => this.delivery.sweepExpired(), 500);

@@ -70,6 +70,22 @@ CREATE TABLE IF NOT EXISTS im_pins (
   user_id TEXT NOT NULL,
   pinned_at INTEGER NOT NULL
 );
+-- What happened to messages a user holds (recalls, edits, deletions, reactions, read receipts),
+-- kept under the arrival numbers of the copies, so that a device away hears them when back.
+-- "argument" is the push's argument as JSON; NULL: the owner's copy as it is when told.
+CREATE TABLE IF NOT EXISTS im_events (
+  seq INTEGER PRIMARY KEY,
+  owner_id TEXT NOT NULL,
+  method TEXT NOT NULL,
+  conv_type INTEGER NOT NULL,
+  conv_id TEXT NOT NULL,
+  argument TEXT,
+  client_msg_no INTEGER NOT NULL DEFAULT 0,
+  message_id TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS im_events_owner ON im_events(owner_id, seq);
+CREATE INDEX IF NOT EXISTS im_events_message ON im_events(message_id, owner_id)
+  WHERE message_id != '';
 CREATE TABLE IF NOT EXISTS im_favorites (
   owner_id TEXT NOT NULL,
   message_id TEXT NOT NULL,
@@ -166,6 +182,23 @@ export function sharedKey(owner: string, conv: ConvKey): string {
   return `${conv.type}:${owner}:${conv.id}`;
 }
 
+/** An event on a message, kept for its owner under an arrival number. */
+export interface EventRow {
+  seq: number;
+  owner_id: string;
+  method: string;
+  conv_type: number;
+  conv_id: string;
+  /** The push's argument as JSON; null: the owner's copy (`client_msg_no`) as it is when told. */
+  argument: string | null;
+  client_msg_no: number;
+  message_id: string;
+}
+
+/** One thing that arrived for a user: a kept copy (its number), or an event. */
+export type Arrival =
+  { seq: number; no: number; event?: undefined } | { seq: number; event: EventRow };
+
 /** Where a device stands in the arrivals of one store: the last arrival number it heard. */
 export interface SyncPoint {
   store: string;
@@ -195,6 +228,10 @@ export class ImStore {
       randomBytes(8).toString('hex'),
     );
     db.prepare("INSERT OR IGNORE INTO im_meta (key, value) VALUES ('arrival_seq', '0')").run();
+    this.keepEventInOne = db.transaction(
+      (event: Omit<EventRow, 'seq'>, supersedes: readonly string[]) =>
+        this.keepEvent(event, supersedes),
+    );
   }
 
   /** The store's id and its last arrival number. */
@@ -222,18 +259,68 @@ export class ImStore {
     return seq;
   }
 
-  /** The owner's copies that arrived after the arrival number `after`, in arrival order. */
-  arrivalsAfter(
-    owner: string,
-    after: number,
-    now: number,
-  ): (MessageRow & { arrival_seq: number })[] {
-    return this.db
+  /**
+   * Keeps an event on a message for its owner under the next arrival number, and returns that
+   * number. `supersedes` names methods whose earlier events of the same message the owner no
+   * longer needs to hear (an earlier edit, once the message is edited again or recalled).
+   */
+  recordEvent(event: Omit<EventRow, 'seq'>, supersedes: readonly string[] = []): number {
+    return this.keepEventInOne(event, supersedes);
+  }
+
+  private readonly keepEventInOne: (
+    event: Omit<EventRow, 'seq'>,
+    supersedes: readonly string[],
+  ) => number;
+
+  private keepEvent(event: Omit<EventRow, 'seq'>, supersedes: readonly string[]): number {
+    if (supersedes.length > 0 && event.message_id) {
+      this.db
+        .prepare(
+          `DELETE FROM im_events WHERE message_id = ? AND message_id != '' AND owner_id = ?
+           AND method IN (${supersedes.map(() => '?').join(', ')})`,
+        )
+        .run(event.message_id, event.owner_id, ...supersedes);
+    }
+    const { value } = this.db
       .prepare(
-        `SELECT * FROM im_messages WHERE owner_id = ? AND arrival_seq > ?
-         AND (destroy_time = 0 OR destroy_time > ?) ORDER BY arrival_seq`,
+        `UPDATE im_meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'arrival_seq'
+         RETURNING CAST(value AS INTEGER) AS value`,
       )
-      .all(owner, after, now) as (MessageRow & { arrival_seq: number })[];
+      .get() as { value: number };
+    const seq = Number(value);
+    this.db
+      .prepare(
+        `INSERT INTO im_events (seq, owner_id, method, conv_type, conv_id, argument,
+          client_msg_no, message_id)
+         VALUES (@seq, @owner_id, @method, @conv_type, @conv_id, @argument, @client_msg_no,
+          @message_id)`,
+      )
+      .run({ ...event, seq });
+    return seq;
+  }
+
+  /**
+   * At most `limit` of what arrived for the owner after the arrival number `after`, in arrival
+   * order: copies still kept (by their number; read them with `message`) and events. A device
+   * coming back reads them a page at a time, so that no history is held at once.
+   */
+  arrivalsAfter(owner: string, after: number, now: number, limit: number): Arrival[] {
+    const from = Math.max(0, after);
+    const copies = this.db
+      .prepare(
+        `SELECT arrival_seq AS seq, client_msg_no AS no FROM im_messages
+         WHERE owner_id = ? AND arrival_seq > 0 AND arrival_seq > ?
+         AND (destroy_time = 0 OR destroy_time > ?) ORDER BY arrival_seq LIMIT ?`,
+      )
+      .all(owner, from, now, limit) as { seq: number; no: number }[];
+    const events = this.db
+      .prepare('SELECT * FROM im_events WHERE owner_id = ? AND seq > ? ORDER BY seq LIMIT ?')
+      .all(owner, from, limit) as EventRow[];
+    // Each list holds the first `limit` of its kind, so the first `limit` of both together are
+    // the first of all: none of the other kind can come between them.
+    const merged: Arrival[] = [...copies, ...events.map((event) => ({ seq: event.seq, event }))];
+    return merged.sort((x, y) => x.seq - y.seq).slice(0, limit);
   }
 
   nextClientMsgNo(owner: string): number {

@@ -60,9 +60,13 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
         // reactions that they blocked.
         const hidden = g.blockedBy(c.owner_id);
         if (hidden.has(me)) continue;
-        im.push(c.owner_id, add ? 'onMessageReactionAdd' : 'onMessageReactionRemove', {
-          conversation: convMap({ type: c.conv_type, id: c.conv_id }),
-          reaction: hidden.size === 0 ? reaction : records.reactionMap(messageId, hidden),
+        const theirs = { type: c.conv_type, id: c.conv_id };
+        d.pushEvent(c.owner_id, add ? 'onMessageReactionAdd' : 'onMessageReactionRemove', theirs, {
+          argument: {
+            conversation: convMap(theirs),
+            reaction: hidden.size === 0 ? reaction : records.reactionMap(messageId, hidden),
+          },
+          messageId,
         });
       }
     });
@@ -149,8 +153,9 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       ctx.after(() => {
         for (const c of updated) {
           if (c.owner_id === me) continue;
-          im.push(c.owner_id, 'onMessageUpdate', records.messageMap(c));
-          d.pushConversation(c.owner_id, { type: c.conv_type, id: c.conv_id });
+          const theirs = { type: c.conv_type, id: c.conv_id };
+          d.pushEvent(c.owner_id, 'onMessageUpdate', theirs, { copy: c });
+          d.pushConversation(c.owner_id, theirs);
         }
         d.pushConversation(me, key);
       });
@@ -173,8 +178,9 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       const recalled = s.messageById(me, messageId) as MessageRow;
       ctx.after(() => {
         for (const c of s.copies(messageId)) {
-          im.push(c.owner_id, 'onMessageRecall', records.messageMap(c));
-          d.pushConversation(c.owner_id, { type: c.conv_type, id: c.conv_id });
+          const theirs = { type: c.conv_type, id: c.conv_id };
+          d.pushEvent(c.owner_id, 'onMessageRecall', theirs, { copy: c });
+          d.pushConversation(c.owner_id, theirs);
         }
       });
       return { errorCode: 0, message: records.messageMap(recalled) };
@@ -211,9 +217,8 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       }
       ctx.after(() => {
         for (const [owner, entry] of others) {
-          im.push(owner, 'onMessageDelete', {
-            conversation: convMap(entry.key),
-            clientMsgNoList: entry.nos,
+          d.pushEvent(owner, 'onMessageDelete', entry.key, {
+            argument: { conversation: convMap(entry.key), clientMsgNoList: entry.nos },
           });
           d.pushConversation(owner, entry.key);
         }
@@ -240,10 +245,8 @@ export function messageHandlers(im: ImServer): Record<string, Handler> {
       for (const o of others) clear(o.userId, o.key);
       ctx.after(() => {
         for (const o of others) {
-          im.push(o.userId, 'onMessageClear', {
-            conversation: convMap(o.key),
-            timestamp: now,
-            senderId: me,
+          d.pushEvent(o.userId, 'onMessageClear', o.key, {
+            argument: { conversation: convMap(o.key), timestamp: now, senderId: me },
           });
           d.pushConversation(o.userId, o.key);
           d.pushTotal(o.userId);

@@ -22,9 +22,20 @@ export const ImCode = {
 } as const;
 
 /**
+ * A device catching up on what it missed. Until its last arrival has gone out, new arrivals
+ * (pushes with an arrival number) wait in the store for it instead of going out live, so that
+ * the device hears everything once and in order.
+ */
+export interface CatchUp {
+  arrivalsOut: boolean;
+}
+
+/**
  * One device's socket and who signed in on it. The frames sent to it in one turn of the event
  * loop (an answer and the pushes that follow it) leave in one write: the underlying socket is
- * corked at the first and uncorked once the turn is over.
+ * corked at the first and uncorked once the turn is over. A socket whose unsent output grows past
+ * `outputLimit` bytes (its device does not read) is closed at once: what it did not hear reaches
+ * the device as what it missed when it signs in again.
  */
 export class ImSession {
   user: OrgUser | null = null;
@@ -34,15 +45,25 @@ export class ImSession {
    */
   device = '';
   initialised = false;
+  /** Whether this socket has signed in before: it hears what its device missed only once. */
+  signedInBefore = false;
+  /** The catch-up under way (what the device missed, sent a page at a time), null when none. */
+  catchUp: CatchUp | null = null;
   private corked = false;
 
   constructor(
     readonly ws: WebSocket,
     private readonly socket?: Duplex,
+    private readonly outputLimit = Number.POSITIVE_INFINITY,
   ) {}
 
-  send(text: string): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return;
+  /**
+   * Sends one frame; `taken` runs once the socket has taken it (with an error when it could
+   * not). False when the frame was not sent: the socket is closed, or closes now as its device
+   * does not read.
+   */
+  send(text: string, taken?: (error?: Error) => void): boolean {
+    if (this.ws.readyState !== WebSocket.OPEN) return false;
     const socket = this.socket;
     if (socket && !this.corked) {
       this.corked = true;
@@ -52,7 +73,12 @@ export class ImSession {
         socket.uncork();
       });
     }
-    this.ws.send(text);
+    this.ws.send(text, taken);
+    if (this.ws.bufferedAmount > this.outputLimit) {
+      this.ws.terminate();
+      return false;
+    }
+    return true;
   }
 }
 
