@@ -173,7 +173,10 @@ export interface SyncPoint {
 }
 
 export class ImStore {
+  private readonly atomic: (step: () => unknown) => unknown;
+
   constructor(readonly db: Db) {
+    this.atomic = db.transaction((step: () => unknown) => step());
     db.exec(schema);
     // A database from before the sending device was kept: its messages name no device.
     const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[];
@@ -206,8 +209,16 @@ export class ImStore {
     return { store: String(value('store_id')), seq: Number(value('arrival_seq')) };
   }
 
-  /** Gives the owner's kept copy the next arrival number; returns that number. */
-  markArrival(owner: string, no: number): number {
+  /**
+   * Runs `step` as one transaction: its writes are kept together or not at all, also when the
+   * process dies midway. Inside another transaction it is a part of that one.
+   */
+  atomically<T>(step: () => T): T {
+    return this.atomic(step) as T;
+  }
+
+  /** Takes the next arrival number. */
+  private nextArrival(): number {
     // The value is kept as text (the table also holds other settings).
     const { value } = this.db
       .prepare(
@@ -215,7 +226,12 @@ export class ImStore {
          RETURNING CAST(value AS INTEGER) AS value`,
       )
       .get() as { value: number };
-    const seq = Number(value);
+    return Number(value);
+  }
+
+  /** Gives the owner's kept copy the next arrival number; returns that number. */
+  markArrival(owner: string, no: number): number {
+    const seq = this.nextArrival();
     this.db
       .prepare('UPDATE im_messages SET arrival_seq = ? WHERE owner_id = ? AND client_msg_no = ?')
       .run(seq, owner, no);
@@ -263,6 +279,23 @@ export class ImStore {
           @local_attribute, @is_edit, @destroy_time, @life_time_after_read, @life_time, @device)`,
       )
       .run(row);
+  }
+
+  /** Keeps a copy that its owner receives, with the next arrival number; returns that number. */
+  insertArrival(row: MessageRow): number {
+    const seq = this.nextArrival();
+    this.db
+      .prepare(
+        `INSERT INTO im_messages (owner_id, client_msg_no, message_id, conv_type, conv_id, direction,
+          state, has_read, timestamp, sender_id, content_type, content, referred_msg_id, mention_info,
+          local_attribute, is_edit, destroy_time, life_time_after_read, life_time, device, arrival_seq)
+         VALUES (@owner_id, @client_msg_no, @message_id, @conv_type, @conv_id, @direction, @state,
+          @has_read, @timestamp, @sender_id, @content_type, @content, @referred_msg_id, @mention_info,
+          @local_attribute, @is_edit, @destroy_time, @life_time_after_read, @life_time, @device,
+          @arrival_seq)`,
+      )
+      .run({ ...row, arrival_seq: seq });
+    return seq;
   }
 
   updateMessage(owner: string, no: number, fields: Partial<MessageRow>): void {
@@ -415,6 +448,43 @@ export class ImStore {
       )
       .run(owner, conv.type, conv.id, time);
     return { row: this.conversation(owner, conv) as ConversationRow, created: true };
+  }
+
+  /**
+   * The owner's row of a conversation that a new message at `time` enters: made when missing,
+   * its sort time moved up to the message, its unread count raised when `unread`. Gives the row
+   * as it now stands and whether it was made.
+   */
+  enterMessage(
+    owner: string,
+    conv: ConvKey,
+    time: number,
+    unread: boolean,
+  ): { row: ConversationRow; created: boolean } {
+    const existing = this.conversation(owner, conv);
+    if (!existing) {
+      this.db
+        .prepare(
+          `INSERT INTO im_conversations (owner_id, conv_type, conv_id, sort_time, unread_count)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(owner, conv.type, conv.id, time, unread ? 1 : 0);
+      return { row: this.conversation(owner, conv) as ConversationRow, created: true };
+    }
+    const row = {
+      ...existing,
+      sort_time: Math.max(existing.sort_time, time),
+      unread_count: existing.unread_count + (unread ? 1 : 0),
+    };
+    if (row.sort_time !== existing.sort_time || row.unread_count !== existing.unread_count) {
+      this.db
+        .prepare(
+          `UPDATE im_conversations SET sort_time = ?, unread_count = ?
+           WHERE owner_id = ? AND conv_type = ? AND conv_id = ?`,
+        )
+        .run(row.sort_time, row.unread_count, owner, conv.type, conv.id);
+    }
+    return { row, created: false };
   }
 
   updateConversation(owner: string, conv: ConvKey, fields: Partial<ConversationRow>): void {
