@@ -377,10 +377,20 @@ export class ImStore {
   }
 
   lastMessage(owner: string, conv: ConvKey, now: number): MessageRow | undefined {
+    // The newest one first, without a condition on the time: a time bound to a statement that
+    // could use the index of self-destructing messages compiles it anew at every call. Only an
+    // expired message not yet removed makes the second look.
+    const newest = this.db
+      .prepare(
+        `SELECT * FROM im_messages WHERE owner_id = ? AND conv_type = ? AND conv_id = ?
+         ORDER BY timestamp DESC, client_msg_no DESC LIMIT 1`,
+      )
+      .get(owner, conv.type, conv.id) as MessageRow | undefined;
+    if (!newest || newest.destroy_time === 0 || newest.destroy_time > now) return newest;
     return this.db
       .prepare(
         `SELECT * FROM im_messages WHERE owner_id = ? AND conv_type = ? AND conv_id = ?
-         AND (destroy_time = 0 OR destroy_time > ?)
+         AND (+destroy_time = 0 OR +destroy_time > ?)
          ORDER BY timestamp DESC, client_msg_no DESC LIMIT 1`,
       )
       .get(owner, conv.type, conv.id, now) as MessageRow | undefined;
