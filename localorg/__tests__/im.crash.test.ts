@@ -23,6 +23,7 @@ type Json = Record<string, unknown>;
 const root = join(import.meta.dirname, '..', '..');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toGroup = { conversationType: 2, conversationId: DEMO_GROUP_ID };
+const D = 'u100004';
 
 /** A raw socket signed in as `token`: frames out, answers and pushes in. */
 async function rawDevice(server: string, token: string) {
@@ -70,11 +71,13 @@ describe('a send that the organisation marked sent', () => {
   test('handed over again without its copies (a crash before they were written) delivers them once', async () => {
     const a = await rawDevice(t.server, t.tokenOf(A));
     try {
+      // `blocker`: a receiver who blocks the sender by the time the send comes again gets nothing.
       const cases = [
-        { conversation: toUser(B), owners: [A, B], listeners: [b] },
-        { conversation: toGroup, owners: [A, B, C, 'u100004'], listeners: [b, c] },
+        { conversation: toUser(B), owners: [A, B], listeners: [b], blocker: '' },
+        { conversation: toGroup, owners: [A, B, C, D], listeners: [b, c], blocker: '' },
+        { conversation: toUser(C), owners: [A, C], listeners: [c], blocker: C },
       ];
-      for (const [k, { conversation, owners, listeners }] of cases.entries()) {
+      for (const [k, { conversation, owners, listeners, blocker }] of cases.entries()) {
         const argument = {
           contentType: 'qz:text',
           content: text(`again ${k}`),
@@ -101,23 +104,32 @@ describe('a send that the organisation marked sent', () => {
         t.org.db
           .prepare('DELETE FROM im_messages WHERE message_id = ? AND owner_id <> ?')
           .run(messageId, A);
+        if (blocker) {
+          t.org.db
+            .prepare('INSERT INTO blocks (user_id, block_user_id, created_at) VALUES (?, ?, ?)')
+            .run(blocker, A, Date.now());
+        }
+        const delivered = owners.filter((o) => o !== blocker);
         const heard = listeners.map((d) => d.callbacks.length);
 
         const answer = (await a.call('sendMessage', argument, local)) as Json;
         assert.equal(answer.messageState, 2);
         assert.equal(answer.messageId, messageId);
         for (const [i, d] of listeners.entries()) {
+          if (d.userId === blocker) continue;
           await d.waitFor('onMessageReceive', (cb) => cb.argument.messageId === messageId, {
             from: heard[i],
           });
         }
-        assert.deepEqual(copiesOf(messageId), owners);
+        assert.deepEqual(copiesOf(messageId), delivered);
 
         // Handed over once more: the copies are there, nothing is written or told again.
-        const more = listeners.map((d) => d.callbacks.length);
+        const more = listeners.map((d, i) =>
+          d.userId === blocker ? heard[i] : d.callbacks.length,
+        );
         await a.call('sendMessage', argument, local);
         await pause(100);
-        assert.deepEqual(copiesOf(messageId), owners);
+        assert.deepEqual(copiesOf(messageId), delivered);
         listeners.forEach((d, i) =>
           assert.equal(
             d.callbacks.slice(more[i]).filter((cb) => cb.method === 'onMessageReceive').length,
@@ -189,7 +201,7 @@ test('killed while two users send fast, the organisation keeps every sent messag
       [A, 'alice01', 'alice123'],
       [B, 'bob0001', 'bob12345'],
       [C, 'carol01', 'carol123'],
-      ['u100004', 'dave001', 'dave1234'],
+      [D, 'dave001', 'dave1234'],
     ];
     // Every user of the group is online, so that a send also pushes to each of them.
     const devices = await Promise.all(

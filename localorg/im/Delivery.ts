@@ -220,8 +220,8 @@ export class Delivery {
     if (forced !== undefined) this.failNext.delete(me);
     const refusal = forced ?? this.groups.sendRefusal(me, key, mentionsEverybody(row));
     if (refusal !== 0) {
-      if (!transient) this.store.updateMessage(me, row.client_msg_no, { state: State.failed });
       row.state = State.failed;
+      if (!transient) this.store.updateMessage(me, row.client_msg_no, { state: State.failed });
       this.push(me, 'onMessageSendError', { errorCode: refusal, message: this.messageMap(row) });
       if (!transient) {
         this.pushConversation(me, key, createdConversation);
@@ -277,7 +277,7 @@ export class Delivery {
     }
     const me = row.owner_id;
     const arrivals = this.store.atomically(() => {
-      if (this.store.copies(row.message_id).some((c) => c.owner_id !== me)) return [];
+      if (this.store.heldByOthers(row.message_id, me)) return [];
       return this.writeCopies(row, true);
     });
     if (arrivals.length === 0) return undefined;

@@ -338,6 +338,13 @@ export class ImStore {
       .all(messageId) as MessageRow[];
   }
 
+  /** Whether anyone besides `owner` holds a copy of the message. */
+  heldByOthers(messageId: string, owner: string): boolean {
+    return !!this.db
+      .prepare('SELECT 1 FROM im_messages WHERE message_id = ? AND owner_id <> ? LIMIT 1')
+      .get(messageId, owner);
+  }
+
   deleteMessage(owner: string, no: number): void {
     this.db
       .prepare('DELETE FROM im_messages WHERE owner_id = ? AND client_msg_no = ?')
