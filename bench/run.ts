@@ -4,7 +4,7 @@
 // export for the browser figures, `--build` the Android export as well. `--compare <checkout>`
 // runs only the delivery figures, this checkout's organisation and the other's side by side.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { benchDecode } from './decode';
 import { benchDelivery } from './delivery';
@@ -16,7 +16,8 @@ const argv = process.argv.slice(2);
 const args = new Set(argv);
 const smoke = args.has('--smoke');
 const compareAt = argv.indexOf('--compare');
-const compareWith = compareAt >= 0 ? argv[compareAt + 1] : undefined;
+const compareWith =
+  compareAt >= 0 && argv[compareAt + 1] ? resolve(argv[compareAt + 1]) : undefined;
 
 interface Row {
   figure: string;
@@ -89,6 +90,10 @@ async function compareDelivery(other: string): Promise<number> {
 }
 
 async function main(): Promise<number> {
+  if (compareAt >= 0 && !compareWith) {
+    console.error('bench: --compare needs the folder of the other checkout');
+    return 1;
+  }
   if (compareWith) return compareDelivery(compareWith);
   const rows: Row[] = [];
   const problems: string[] = [];
