@@ -249,7 +249,10 @@ test('killed while two users send fast, the organisation keeps every sent messag
       child = await startProcess(dbFile, port);
       // Both senders are back before the next kill.
       for (const d of [alice, bob]) {
-        while (!d.channel.isConnected) await pause(20);
+        for (let waited = 0; !d.channel.isConnected; waited += 20) {
+          if (waited > 10_000) throw new Error(`${d.userId} did not connect again`);
+          await pause(20);
+        }
       }
     }
     await pause(300);
