@@ -1,9 +1,10 @@
 // The benchmarks: each figure measured next to its baseline in the same run, and the ratio
 // checked against its target. `--smoke` runs tiny sizes (for `npm test`) and checks only that the
 // figures came out and that delivery was exactly-once and in order; a full run makes the web
-// export for the browser figures, `--build` the Android export as well.
+// export for the browser figures, `--build` the Android export as well. `--compare <checkout>`
+// runs only the delivery figures, this checkout's organisation and the other's side by side.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { benchCatchUp } from './catchup';
 import { benchDecode } from './decode';
@@ -12,8 +13,12 @@ import { runBrowserBench, runStartupBench } from './browser';
 import { buildExports, buildProductionWebExport, buildWebExport, measureSizes } from './sizes';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const args = new Set(argv);
 const smoke = args.has('--smoke');
+const compareAt = argv.indexOf('--compare');
+const compareWith =
+  compareAt >= 0 && argv[compareAt + 1] ? resolve(argv[compareAt + 1]) : undefined;
 
 interface Row {
   figure: string;
@@ -36,7 +41,61 @@ const judged = (ratio: number, limit: number) => (ratio <= limit ? 'yes' : 'no')
 const SIGN_IN_LIMIT = 19;
 const MESSAGES_LIMIT = 23;
 
+/** The delivery figures of this checkout's organisation beside another checkout's, one table. */
+async function compareDelivery(other: string): Promise<number> {
+  const d = await benchDelivery(50, 100, 50, other);
+  const o = d.other!;
+  const sent = 2 * d.clients * d.perClient;
+  const side = (figure: string, here: string, there: string, ratio: string) =>
+    `| ${figure} | ${here} | ${there} | ${ratio} |`;
+  const table = [
+    `# Delivery against ${other}`,
+    '',
+    `node ${process.version}, ${new Date().toISOString()}, ${d.clients} clients × ${d.perClient} messages, the same clients' code`,
+    '',
+    '| figure | this checkout | the other | ratio |',
+    '| --- | --- | --- | --- |',
+    side(
+      `paced (each client every ${d.gapMs} ms): median delivery`,
+      ms(d.medianMs),
+      ms(o.medianMs),
+      `${(d.medianMs / o.medianMs).toFixed(2)}×`,
+    ),
+    side('… 99th percentile', ms(d.p99Ms), ms(o.p99Ms), `${(d.p99Ms / o.p99Ms).toFixed(2)}×`),
+    side(
+      'flooded: median delivery',
+      ms(d.floodedMedianMs),
+      ms(o.floodedMedianMs),
+      `${(d.floodedMedianMs / o.floodedMedianMs).toFixed(2)}×`,
+    ),
+    side(
+      'flooded: messages delivered per second',
+      d.perSecond.toFixed(0),
+      o.perSecond.toFixed(0),
+      `${(d.perSecond / o.perSecond).toFixed(2)}×`,
+    ),
+    side(
+      'delivered exactly once, in order',
+      `${d.delivered} of ${sent}`,
+      `${o.delivered} of ${sent}`,
+      '',
+    ),
+    '',
+    `WebSocket echo in the same turns: median ${ms(d.echoMedianMs)} paced, ${d.echoPerSecond.toFixed(0)} round trips per second flooded.`,
+    '',
+  ].join('\n');
+  console.log(table);
+  const faults = [...d.faults, ...o.faults.map((f) => `the other: ${f}`)];
+  for (const f of faults) console.error(`bench: delivery: ${f}`);
+  return faults.length === 0 ? 0 : 1;
+}
+
 async function main(): Promise<number> {
+  if (compareAt >= 0 && !compareWith) {
+    console.error('bench: --compare needs the folder of the other checkout');
+    return 1;
+  }
+  if (compareWith) return compareDelivery(compareWith);
   const rows: Row[] = [];
   const problems: string[] = [];
 

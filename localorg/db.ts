@@ -147,6 +147,9 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A commit is in the write-ahead log once it returns, so it outlives the process being killed;
+  // only a power cut may lose the last ones, which is no concern for a development server.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   keepStatements(db);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { openDb } from '../db';
+import { ImStore, plainMessageFields } from '../im/ImStore';
 import { A, B, C, startImOrg, text, toUser, type Device, type ImTestOrg } from './imSupport';
 
 type Json = Record<string, unknown>;
@@ -461,4 +463,38 @@ describe('messaging features', () => {
     assert.equal(content.type, 1);
     assert.deepEqual(content.members, [{ user_id: B, nickname: '鲍勃' }]);
   });
+});
+
+test("a conversation's last message is its newest one that has not expired", () => {
+  const db = openDb(':memory:');
+  const store = new ImStore(db);
+  const now = Date.now();
+  const put = (convId: string, no: number, timestamp: number, destroyTime: number) =>
+    store.insertMessage({
+      owner_id: A,
+      client_msg_no: no,
+      message_id: `m${no}`,
+      conv_type: 1,
+      conv_id: convId,
+      direction: 1,
+      state: 2,
+      has_read: 0,
+      timestamp,
+      sender_id: A,
+      content_type: 'qz:text',
+      content: text(`${no}`),
+      ...plainMessageFields,
+      destroy_time: destroyTime,
+    });
+  const last = (convId: string) =>
+    store.lastMessage(A, { type: 1, id: convId }, now)?.client_msg_no;
+  put(B, 1, now - 3000, 0);
+  put(B, 2, now - 2000, now + 60_000);
+  assert.equal(last(B), 2);
+  // Expired, and not yet removed by the sweep.
+  put(B, 3, now - 1000, now - 1);
+  assert.equal(last(B), 2);
+  put(C, 4, now - 1000, now - 1);
+  assert.equal(last(C), undefined);
+  db.close();
 });

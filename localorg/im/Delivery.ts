@@ -20,6 +20,18 @@ import {
 import { ImCode } from './protocol';
 import { withoutDevicePaths, type Records } from './Records';
 
+/** A copy as written for its receiver, with what their device is told of it. */
+interface Arrival {
+  receiver: string;
+  key: ConvKey;
+  copy: MessageRow;
+  /** Its arrival number; none for a message that is not kept (typing). */
+  seq?: number;
+  /** The receiver's conversation as it stands after the copy entered it. */
+  conversation?: ConversationRow;
+  created?: boolean;
+}
+
 /** How the messaging side reaches a signed-in device. */
 export interface Pusher {
   /** `seq`: the arrival number of a received copy, which the device reports when it comes back. */
@@ -135,13 +147,16 @@ export class Delivery {
     this.push(owner, frame.method, frame.argument);
   }
 
-  /** The copy of a message for a receiver, kept and announced to them. */
-  private deliverCopy(
+  /**
+   * The copy of a message for a receiver, kept with its arrival number and entered into the
+   * receiver's conversation; what to announce to them. A transient message (typing) is not kept.
+   */
+  private writeCopy(
     receiver: string,
     key: ConvKey,
     from: MessageRow,
     options: { countUnread: boolean },
-  ): MessageRow | undefined {
+  ): Arrival {
     const transient = TRANSIENT_TYPES.has(from.content_type);
     const copy: MessageRow = {
       ...from,
@@ -156,32 +171,38 @@ export class Delivery {
       content: withoutDevicePaths(from.content),
       device: '',
     };
-    if (transient) {
-      this.push(receiver, 'onMessageReceive', this.messageMap(copy));
-      return undefined;
-    }
-    this.store.insertMessage(copy);
-    const seq = this.store.markArrival(receiver, copy.client_msg_no);
-    const { created, row: conversation } = this.store.ensureConversation(
-      receiver,
-      key,
-      copy.timestamp,
-    );
-    const fields: Partial<ConversationRow> = {
-      sort_time: Math.max(conversation.sort_time, copy.timestamp),
-    };
-    if (options.countUnread && !SILENT_TYPES.has(copy.content_type)) {
-      fields.unread_count = conversation.unread_count + 1;
-    }
-    this.store.updateConversation(receiver, key, fields);
+    if (transient) return { receiver, key, copy };
+    const seq = this.store.insertArrival(copy);
+    const unread = options.countUnread && !SILENT_TYPES.has(copy.content_type);
+    const entered = this.store.enterMessage(receiver, key, copy.timestamp, unread);
+    return { receiver, key, copy, seq, conversation: entered.row, created: entered.created };
+  }
+
+  /** Tells a receiver of their copy: the message, their conversation, their unread total. */
+  private announce(arrival: Arrival): void {
+    const { receiver, key, copy, seq, conversation } = arrival;
+    if (!this.devices.isOnline(receiver)) return;
     const map = this.messageMap(copy);
+    if (seq === undefined || !conversation) {
+      this.push(receiver, 'onMessageReceive', map);
+      return;
+    }
     this.push(receiver, 'onMessageReceive', map, seq);
-    this.pushConversation(receiver, key, created, {
-      row: { ...conversation, ...fields },
+    this.pushConversation(receiver, key, arrival.created, {
+      row: conversation,
       message: { row: copy, map },
     });
     this.pushTotal(receiver);
-    return copy;
+  }
+
+  /** The copy of a message for a receiver, kept and announced to them. */
+  private deliverCopy(
+    receiver: string,
+    key: ConvKey,
+    from: MessageRow,
+    options: { countUnread: boolean },
+  ): void {
+    this.announce(this.store.atomically(() => this.writeCopy(receiver, key, from, options)));
   }
 
   /** The outgoing copy of a new message, in state sending (or uploading for media). */
@@ -234,22 +255,18 @@ export class Delivery {
   /** Keeps a new outgoing message; its conversation shows it from now on. */
   keepOutgoing(row: MessageRow): boolean {
     if (TRANSIENT_TYPES.has(row.content_type)) return false;
-    this.store.insertMessage(row);
-    const key = { type: row.conv_type, id: row.conv_id };
-    const { created, row: conversation } = this.store.ensureConversation(
-      row.owner_id,
-      key,
-      row.timestamp,
-    );
-    this.store.updateConversation(row.owner_id, key, {
-      sort_time: Math.max(conversation.sort_time, row.timestamp),
+    return this.store.atomically(() => {
+      this.store.insertMessage(row);
+      const key = { type: row.conv_type, id: row.conv_id };
+      return this.store.enterMessage(row.owner_id, key, row.timestamp, false).created;
     });
-    return created;
   }
 
   /**
-   * Finishes a send: refused (forced failure, rights) or sent and delivered. Pushes the result
-   * first, then the sender's conversation and unread total, then every receiver's.
+   * Finishes a send: refused (forced failure, rights) or sent and delivered. The sender's mark
+   * and every receiver's copy are written in one transaction before anyone hears of the send, so
+   * that a send the sender holds as sent has its copies whatever happens to the process. Pushes
+   * the result first, then the sender's conversation and unread total, then every receiver's.
    */
   finishSend(row: MessageRow, createdConversation: boolean): void {
     const me = row.owner_id;
@@ -268,27 +285,61 @@ export class Delivery {
       }
       return;
     }
-    row.state = State.sent;
-    row.message_id = newMessageId();
-    row.destroy_time = row.life_time > 0 ? row.timestamp + row.life_time : 0;
-    if (!transient) {
-      this.store.updateMessage(me, row.client_msg_no, {
-        state: row.state,
-        message_id: row.message_id,
-        destroy_time: row.destroy_time,
-      });
-    }
+    const sent: Partial<MessageRow> = {
+      state: State.sent,
+      message_id: newMessageId(),
+      destroy_time: row.life_time > 0 ? row.timestamp + row.life_time : 0,
+    };
+    const arrivals = this.store.atomically(() => {
+      if (!transient) this.store.updateMessage(me, row.client_msg_no, sent);
+      return this.writeCopies({ ...row, ...sent });
+    });
+    Object.assign(row, sent);
     const map = this.messageMap(row);
     this.push(me, 'onMessageSendSuccess', { message: map });
     if (!transient) {
       this.pushConversation(me, key, createdConversation, { message: { row, map } });
       this.pushTotal(me);
     }
+    for (const arrival of arrivals) this.announce(arrival);
+  }
+
+  /**
+   * Every receiver's copy of a sent message. In a group a member who blocked the sender gets
+   * none; a person blocking the sender was refused at the send, and `late` (copies written after
+   * the send) leaves out one who blocks the sender by now.
+   */
+  private writeCopies(row: MessageRow, late = false): Arrival[] {
+    const me = row.owner_id;
+    const key = { type: row.conv_type, id: row.conv_id };
+    const arrivals: Arrival[] = [];
     for (const r of this.groups.recipients(me, key)) {
-      // In a group the others get it; a member who blocked the sender does not.
-      if (key.type === 2 && this.groups.blocks(r.userId, me)) continue;
-      this.deliverCopy(r.userId, r.key, row, { countUnread: true });
+      if ((key.type === 2 || late) && this.groups.blocks(r.userId, me)) continue;
+      arrivals.push(this.writeCopy(r.userId, r.key, row, { countUnread: true }));
     }
+    return arrivals;
+  }
+
+  /**
+   * A send handed over again that is already marked sent: when no receiver holds a copy of it
+   * (a process that died between the mark and the copies, before they were written together),
+   * the copies are written now, and given to announce after the answer. Receivers who block the
+   * sender by now get none. A receiver who removed their copy is told nothing again: a copy of
+   * any receiver shows that the copies were written.
+   */
+  copiesMissing(row: MessageRow): (() => void) | undefined {
+    if (row.state !== State.sent || !row.message_id || TRANSIENT_TYPES.has(row.content_type)) {
+      return undefined;
+    }
+    const me = row.owner_id;
+    const arrivals = this.store.atomically(() => {
+      if (this.store.heldByOthers(row.message_id, me)) return [];
+      return this.writeCopies(row, true);
+    });
+    if (arrivals.length === 0) return undefined;
+    return () => {
+      for (const arrival of arrivals) this.announce(arrival);
+    };
   }
 
   /** A message that the organisation itself puts into a user's conversation (a notice). */

@@ -206,7 +206,10 @@ export interface SyncPoint {
 }
 
 export class ImStore {
+  private readonly atomic: (step: () => unknown) => unknown;
+
   constructor(readonly db: Db) {
+    this.atomic = db.transaction((step: () => unknown) => step());
     db.exec(schema);
     // A database from before the sending device was kept: its messages name no device.
     const columns = db.prepare('PRAGMA table_info(im_messages)').all() as { name: string }[];
@@ -243,8 +246,16 @@ export class ImStore {
     return { store: String(value('store_id')), seq: Number(value('arrival_seq')) };
   }
 
-  /** Gives the owner's kept copy the next arrival number; returns that number. */
-  markArrival(owner: string, no: number): number {
+  /**
+   * Runs `step` as one transaction: its writes are kept together or not at all, also when the
+   * process dies midway. Inside another transaction it is a part of that one.
+   */
+  atomically<T>(step: () => T): T {
+    return this.atomic(step) as T;
+  }
+
+  /** Takes the next arrival number. */
+  private nextArrival(): number {
     // The value is kept as text (the table also holds other settings).
     const { value } = this.db
       .prepare(
@@ -252,7 +263,12 @@ export class ImStore {
          RETURNING CAST(value AS INTEGER) AS value`,
       )
       .get() as { value: number };
-    const seq = Number(value);
+    return Number(value);
+  }
+
+  /** Gives the owner's kept copy the next arrival number; returns that number. */
+  markArrival(owner: string, no: number): number {
+    const seq = this.nextArrival();
     this.db
       .prepare('UPDATE im_messages SET arrival_seq = ? WHERE owner_id = ? AND client_msg_no = ?')
       .run(seq, owner, no);
@@ -352,6 +368,23 @@ export class ImStore {
       .run(row);
   }
 
+  /** Keeps a copy that its owner receives, with the next arrival number; returns that number. */
+  insertArrival(row: MessageRow): number {
+    const seq = this.nextArrival();
+    this.db
+      .prepare(
+        `INSERT INTO im_messages (owner_id, client_msg_no, message_id, conv_type, conv_id, direction,
+          state, has_read, timestamp, sender_id, content_type, content, referred_msg_id, mention_info,
+          local_attribute, is_edit, destroy_time, life_time_after_read, life_time, device, arrival_seq)
+         VALUES (@owner_id, @client_msg_no, @message_id, @conv_type, @conv_id, @direction, @state,
+          @has_read, @timestamp, @sender_id, @content_type, @content, @referred_msg_id, @mention_info,
+          @local_attribute, @is_edit, @destroy_time, @life_time_after_read, @life_time, @device,
+          @arrival_seq)`,
+      )
+      .run({ ...row, arrival_seq: seq });
+    return seq;
+  }
+
   updateMessage(owner: string, no: number, fields: Partial<MessageRow>): void {
     const keys = Object.keys(fields);
     if (keys.length === 0) return;
@@ -390,6 +423,13 @@ export class ImStore {
     return this.db
       .prepare('SELECT * FROM im_messages WHERE message_id = ? ORDER BY owner_id')
       .all(messageId) as MessageRow[];
+  }
+
+  /** Whether anyone besides `owner` holds a copy of the message. */
+  heldByOthers(messageId: string, owner: string): boolean {
+    return !!this.db
+      .prepare('SELECT 1 FROM im_messages WHERE message_id = ? AND owner_id <> ? LIMIT 1')
+      .get(messageId, owner);
   }
 
   deleteMessage(owner: string, no: number): void {
@@ -431,10 +471,20 @@ export class ImStore {
   }
 
   lastMessage(owner: string, conv: ConvKey, now: number): MessageRow | undefined {
+    // The newest one first, without a condition on the time: a time bound to a statement that
+    // could use the index of self-destructing messages compiles it anew at every call. Only an
+    // expired message not yet removed makes the second look.
+    const newest = this.db
+      .prepare(
+        `SELECT * FROM im_messages WHERE owner_id = ? AND conv_type = ? AND conv_id = ?
+         ORDER BY timestamp DESC, client_msg_no DESC LIMIT 1`,
+      )
+      .get(owner, conv.type, conv.id) as MessageRow | undefined;
+    if (!newest || newest.destroy_time === 0 || newest.destroy_time > now) return newest;
     return this.db
       .prepare(
         `SELECT * FROM im_messages WHERE owner_id = ? AND conv_type = ? AND conv_id = ?
-         AND (destroy_time = 0 OR destroy_time > ?)
+         AND (+destroy_time = 0 OR +destroy_time > ?)
          ORDER BY timestamp DESC, client_msg_no DESC LIMIT 1`,
       )
       .get(owner, conv.type, conv.id, now) as MessageRow | undefined;
@@ -502,6 +552,43 @@ export class ImStore {
       )
       .run(owner, conv.type, conv.id, time);
     return { row: this.conversation(owner, conv) as ConversationRow, created: true };
+  }
+
+  /**
+   * The owner's row of a conversation that a new message at `time` enters: made when missing,
+   * its sort time moved up to the message, its unread count raised when `unread`. Gives the row
+   * as it now stands and whether it was made.
+   */
+  enterMessage(
+    owner: string,
+    conv: ConvKey,
+    time: number,
+    unread: boolean,
+  ): { row: ConversationRow; created: boolean } {
+    const existing = this.conversation(owner, conv);
+    if (!existing) {
+      this.db
+        .prepare(
+          `INSERT INTO im_conversations (owner_id, conv_type, conv_id, sort_time, unread_count)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(owner, conv.type, conv.id, time, unread ? 1 : 0);
+      return { row: this.conversation(owner, conv) as ConversationRow, created: true };
+    }
+    const row = {
+      ...existing,
+      sort_time: Math.max(existing.sort_time, time),
+      unread_count: existing.unread_count + (unread ? 1 : 0),
+    };
+    if (row.sort_time !== existing.sort_time || row.unread_count !== existing.unread_count) {
+      this.db
+        .prepare(
+          `UPDATE im_conversations SET sort_time = ?, unread_count = ?
+           WHERE owner_id = ? AND conv_type = ? AND conv_id = ?`,
+        )
+        .run(row.sort_time, row.unread_count, owner, conv.type, conv.id);
+    }
+    return { row, created: false };
   }
 
   updateConversation(owner: string, conv: ConvKey, fields: Partial<ConversationRow>): void {

@@ -75,11 +75,16 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       row.content === content;
     return same ? row : undefined;
   };
-  /** Answers a send handed over again: its result once more, or the send finished now. */
+  /**
+   * Answers a send handed over again: its result once more (and its copies, when none was
+   * written), or the send finished now.
+   */
   const answerAgain = (ctx: CallContext, row: MessageRow, media: boolean): unknown => {
     if (row.state === State.sent) {
+      const deliver = d.copiesMissing(row);
       const result = { message: records.messageMap(row) };
       ctx.after(() => im.push(row.owner_id, 'onMessageSendSuccess', result));
+      if (deliver) ctx.after(deliver);
       return result.message;
     }
     // Not finished the first time: a media send uploads again, any other send is finished now.
@@ -109,7 +114,11 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       d.keepOutgoing(row);
     }
     if (row.direction !== Direction.sent) throw new CallFailure('NOT_OURS', 'not a sent message');
-    if (row.state === State.sent) return records.messageMap(row);
+    if (row.state === State.sent) {
+      const deliver = d.copiesMissing(row);
+      if (deliver) ctx.after(deliver);
+      return records.messageMap(row);
+    }
     row.state = media ? State.uploading : State.sending;
     s.updateMessage(me, no, { state: row.state });
     const sending = row;
