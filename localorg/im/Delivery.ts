@@ -21,7 +21,7 @@ import { ImCode } from './protocol';
 import { withoutDevicePaths, type Records } from './Records';
 
 /** A copy as written for its receiver, with what their device is told of it. */
-interface Arrival {
+interface WrittenCopy {
   receiver: string;
   key: ConvKey;
   copy: MessageRow;
@@ -156,7 +156,7 @@ export class Delivery {
     key: ConvKey,
     from: MessageRow,
     options: { countUnread: boolean },
-  ): Arrival {
+  ): WrittenCopy {
     const transient = TRANSIENT_TYPES.has(from.content_type);
     const copy: MessageRow = {
       ...from,
@@ -179,7 +179,7 @@ export class Delivery {
   }
 
   /** Tells a receiver of their copy: the message, their conversation, their unread total. */
-  private announce(arrival: Arrival): void {
+  private announce(arrival: WrittenCopy): void {
     const { receiver, key, copy, seq, conversation } = arrival;
     if (!this.devices.isOnline(receiver)) return;
     const map = this.messageMap(copy);
@@ -309,10 +309,10 @@ export class Delivery {
    * none; a person blocking the sender was refused at the send, and `late` (copies written after
    * the send) leaves out one who blocks the sender by now.
    */
-  private writeCopies(row: MessageRow, late = false): Arrival[] {
+  private writeCopies(row: MessageRow, late = false): WrittenCopy[] {
     const me = row.owner_id;
     const key = { type: row.conv_type, id: row.conv_id };
-    const arrivals: Arrival[] = [];
+    const arrivals: WrittenCopy[] = [];
     for (const r of this.groups.recipients(me, key)) {
       if ((key.type === 2 || late) && this.groups.blocks(r.userId, me)) continue;
       arrivals.push(this.writeCopy(r.userId, r.key, row, { countUnread: true }));

@@ -298,13 +298,7 @@ export class ImStore {
         )
         .run(event.message_id, event.owner_id, ...supersedes);
     }
-    const { value } = this.db
-      .prepare(
-        `UPDATE im_meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'arrival_seq'
-         RETURNING CAST(value AS INTEGER) AS value`,
-      )
-      .get() as { value: number };
-    const seq = Number(value);
+    const seq = this.nextArrival();
     this.db
       .prepare(
         `INSERT INTO im_events (seq, owner_id, method, conv_type, conv_id, argument,
