@@ -58,7 +58,7 @@ const Bars = observer(function Bars({
           numberOfLines={1}
           style={[styles.failed, outgoing && styles.white]}
         >
-          播放失败，点击重试
+          播放失败，请重试
         </Text>
       </View>
     );
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   bar: { width: 2, marginHorizontal: 2, borderRadius: 5 },
   duration: { fontSize: 12, color: '#000000', marginLeft: 4 },
-  failed: { fontSize: 12, color: '#999999' },
+  failed: { fontSize: 11, color: '#999999' },
   white: { color: '#ffffff' },
   timeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
   time: { fontSize: 12 },
