@@ -1,8 +1,8 @@
 // The pieces that load on first use, on a network that drops for a moment: each time one of
 // Alice's downloads is cut off once, the place where the piece stands says so and offers a retry,
 // the rest of the app keeps working and the next try brings the piece. The later pages (her chat
-// with Bob), the Markdown renderer (the chat's texts), the picture viewer and expo-audio (a voice
-// clip) fail in turn; Bob, on a device of his own, sends her the picture and the voice clip.
+// with Bob), the Markdown renderer (the chat's texts), expo-audio (a voice clip) and the picture
+// viewer fail in turn; Bob, on a device of his own, sends her the picture and the voice clip.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -120,21 +120,6 @@ test('Bob sends Alice a picture and a voice clip', async () => {
   await alice.byId('bubble.image').last().waitFor({ timeout: 20_000 });
 });
 
-test('the picture viewer cut off: its black screen says so, and a retry shows the picture', async () => {
-  const viewers = await cutScripts(alice.page, 'viewers');
-  await alice.byId('bubble.image.picture').last().click();
-  await alice.byId('chat.imageViewer.failed').waitFor({ timeout: 15_000 });
-  assert.equal(await alice.byId('chat.imageViewer.retry').textContent(), '加载失败，点击重试');
-  await alice.shot('05-viewer-failed');
-  await alice.byId('chat.imageViewer.retry').click();
-  await alice.byId('chat.imageViewer').waitFor({ timeout: 20_000 });
-  assert.equal(viewers.count, 1);
-  cutOff += 1;
-  await alice.shot('06-viewer');
-  await alice.byId('chat.imageViewer.close').click();
-  await alice.byId('chat.imageViewer').waitFor({ state: 'detached' });
-});
-
 test('expo-audio cut off: the voice clip says so, and the next tap plays it', async () => {
   const audio = await cutScripts(alice.page, 'index', { holding: 'useAudioPlayer' });
   const clip = alice.byId('bubble.voice').last();
@@ -154,6 +139,21 @@ test('expo-audio cut off: the voice clip says so, and the next tap plays it', as
     .waitFor({ timeout: 15_000 });
   assert.equal(await clip.locator('[data-testid="bubble.voice.failed"]').count(), 0);
   await alice.shot('08-voice-playing');
+});
+
+test('the picture viewer cut off: its black screen says so, and a retry shows the picture', async () => {
+  const viewers = await cutScripts(alice.page, 'viewers');
+  await alice.byId('bubble.image.picture').last().click();
+  await alice.byId('chat.imageViewer.failed').waitFor({ timeout: 15_000 });
+  assert.equal(await alice.byId('chat.imageViewer.retry').textContent(), '加载失败，点击重试');
+  await alice.shot('05-viewer-failed');
+  await alice.byId('chat.imageViewer.retry').click();
+  await alice.byId('chat.imageViewer').waitFor({ timeout: 20_000 });
+  assert.equal(viewers.count, 1);
+  cutOff += 1;
+  await alice.shot('06-viewer');
+  await alice.byId('chat.imageViewer.close').click();
+  await alice.byId('chat.imageViewer').waitFor({ state: 'detached' });
 });
 
 test('nothing but the cut-off downloads reached the console', () => {
