@@ -1,7 +1,7 @@
 // The browser tests' additions to the app; metro.config.js puts this module in the place of
 // src/platform/testHooks.ts in the e2e export only.
 import { qrScanner } from '../src/platform/scanner/QrScanner';
-import { ScannerPlaceholder } from '../src/platform/scanner/ScannerPlaceholder';
+import { ScannerFailure, ScannerPlaceholder } from '../src/platform/scanner/ScannerPlaceholder';
 import type { FakeQrScanner } from '../src/platform/scanner/test/FakeQrScanner';
 import type { TestHooks } from '../src/platform/testHooks';
 import { lazyComponent } from '../src/utils/lazyComponent';
@@ -16,11 +16,15 @@ function installScanner(): void {
   (globalThis as { __kavrinScan?: (text: string) => void }).__kavrinScan = (text) =>
     fake?.detectTexts(text);
   qrScanner.install(
-    lazyComponent(async () => {
-      const { FakeQrScanner } = await import('../src/platform/scanner/test/FakeQrScanner');
-      fake ??= new FakeQrScanner();
-      return fake.Surface;
-    }, ScannerPlaceholder),
+    lazyComponent(
+      async () => {
+        const { FakeQrScanner } = await import('../src/platform/scanner/test/FakeQrScanner');
+        fake ??= new FakeQrScanner();
+        return fake.Surface;
+      },
+      ScannerPlaceholder,
+      ScannerFailure,
+    ),
   );
 }
 

@@ -30,3 +30,26 @@ export const slowScripts = (page, name, ms = 400) =>
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
   });
+
+/**
+ * Cuts off the first `times` downloads of the scripts whose file names start with `name`, as a
+ * network that drops for a moment would; with `holding`, only those whose text holds it (the
+ * pieces of packages are all named "index"). Later downloads go through, `delayMs` late. Returns
+ * the count of downloads cut off so far.
+ */
+export async function cutScripts(page, name, { times = 1, holding, delayMs = 0 } = {}) {
+  const cut = { count: 0 };
+  await page.route(`**/_expo/static/js/web/${name}-*.js`, async (route) => {
+    const response = holding ? await route.fetch() : undefined;
+    const matches = !holding || (await response.text()).includes(holding);
+    if (matches && cut.count < times) {
+      cut.count++;
+      await route.abort();
+      return;
+    }
+    if (matches && delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (response) await route.fulfill({ response });
+    else await route.continue();
+  });
+  return cut;
+}

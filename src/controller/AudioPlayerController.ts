@@ -19,8 +19,9 @@ export class AudioPlayerController {
   playAudio(key: string, source: string): Promise<void> {
     const tool = this.players.get(key);
     if (!tool) return Promise.resolve();
+    // the bubble shows the failure (the tool's `failed`); the next tap tries again
     return tool.playAudio(source).catch((e: unknown) => {
-      console.warn('voice playback failed', e);
+      console.info('voice playback failed', String(e));
     });
   }
 

@@ -1,16 +1,38 @@
 import React, { type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '../utils/lazyComponent';
+import { Nav } from '../platform/navigation/Navigator';
+import { lazyComponent, RetryNote, type RetryProps } from '../utils/lazyComponent';
+import { loadOnce } from '../utils/loadOnce';
+import { CommonAppbar } from '../widgets/CommonAppbar';
+import { KColors } from '../widgets/KColors';
 
 type LaterPages = typeof import('./laterPages');
 
-let later: Promise<LaterPages> | undefined;
-const loadLater = () => (later ??= import('./laterPages'));
+const loadLater = loadOnce(() => import('./laterPages'));
 
-/** A page's white ground, while the pages' code loads. */
+/** The page's ground while the pages' code loads: the app bar with back, and a spinner. */
 function PagePlaceholder() {
-  return <View testID="page.loading" style={styles.page} />;
+  return (
+    <View testID="page.loading" style={styles.page}>
+      <CommonAppbar onBack={() => Nav.back()} />
+      <View style={styles.middle}>
+        <ActivityIndicator color={KColors.blue} />
+      </View>
+    </View>
+  );
+}
+
+/** The pages' code did not come: the app bar with back, and a line to try again. */
+function PageFailure({ retry }: RetryProps) {
+  return (
+    <View testID="page.failed" style={styles.page}>
+      <CommonAppbar onBack={() => Nav.back()} />
+      <View style={styles.middle}>
+        <RetryNote testID="page.retry" retry={retry} style={styles.retry} />
+      </View>
+    </View>
+  );
 }
 
 /** A sheet over the current page: nothing, until it can slide in. */
@@ -18,30 +40,39 @@ function SheetPlaceholder() {
   return null;
 }
 
+/** A sheet whose code did not come: its lower part holds the line to try again. */
+function SheetFailure({ retry }: RetryProps) {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.sheetPanel}>
+        <RetryNote testID="sheet.retry" retry={retry} style={styles.retry} />
+      </View>
+    </View>
+  );
+}
+
 /** The page `name` of the later pages, its code fetched when it first opens. */
-function laterPage<K extends keyof LaterPages>(
-  name: K,
-  placeholder: ComponentType = PagePlaceholder,
-) {
+function laterPage<K extends keyof LaterPages>(name: K, sheet = false) {
   type Props = ComponentProps<LaterPages[K]> & object;
   return lazyComponent<Props>(
     () => loadLater().then((m) => m[name] as unknown as ComponentType<Props>),
-    placeholder as ComponentType<Props>,
+    (sheet ? SheetPlaceholder : PagePlaceholder) as ComponentType<Props>,
+    (sheet ? SheetFailure : PageFailure) as ComponentType<Props & RetryProps>,
   );
 }
 
 export const ChatMessagePage = laterPage('ChatMessagePage');
 export const ContactDetailPage = laterPage('ContactDetailPage');
 export const FeedbackPage = laterPage('FeedbackPage');
-export const ForwardConfirmSheet = laterPage('ForwardConfirmSheet', SheetPlaceholder);
-export const ForwardMsgSheetPage = laterPage('ForwardMsgSheetPage', SheetPlaceholder);
+export const ForwardConfirmSheet = laterPage('ForwardConfirmSheet', true);
+export const ForwardMsgSheetPage = laterPage('ForwardMsgSheetPage', true);
 export const FriendCreatePage = laterPage('FriendCreatePage');
 export const FriendNewPage = laterPage('FriendNewPage');
 export const GroupCrdOrAddPage = laterPage('GroupCrdOrAddPage');
 export const GroupDetailPage = laterPage('GroupDetailPage');
 export const GroupMemberPage = laterPage('GroupMemberPage');
-export const GroupMemberSheet = laterPage('GroupMemberSheet', SheetPlaceholder);
-export const GroupMemberSheetPage = laterPage('GroupMemberSheetPage', SheetPlaceholder);
+export const GroupMemberSheet = laterPage('GroupMemberSheet', true);
+export const GroupMemberSheetPage = laterPage('GroupMemberSheetPage', true);
 export const GroupPage = laterPage('GroupPage');
 export const LoginQrConfirmPage = laterPage('LoginQrConfirmPage');
 export const MergeMessageDetailPage = laterPage('MergeMessageDetailPage');
@@ -69,4 +100,13 @@ export const GroupSettingPage = laterPage('GroupSettingPage');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { padding: 16 },
+  sheet: { flex: 1, justifyContent: 'flex-end' },
+  sheetPanel: {
+    height: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
 });

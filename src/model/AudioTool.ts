@@ -13,6 +13,8 @@ export class AudioTool {
   duration = 0;
   /** Milliseconds. */
   position = 0;
+  /** The last play did not start (the player's code or the clip could not be fetched). */
+  failed = false;
 
   constructor() {
     makeObservable(this, {
@@ -20,6 +22,7 @@ export class AudioTool {
       progress: observable,
       duration: observable,
       position: observable,
+      failed: observable,
     });
     this.player = audioPlayback.get().createPlayer();
     this.player.onStatus((status) => {
@@ -39,14 +42,23 @@ export class AudioTool {
     });
   }
 
-  /** Pauses a playing clip; otherwise plays the source (a network address or a file). */
+  /**
+   * Pauses a playing clip; otherwise plays the source (a network address or a file). A play
+   * that fails sets `failed` until the next one starts, and rejects.
+   */
   async playAudio(source: string): Promise<void> {
     if (this.playing) {
       await this.player.pause();
       runInAction(() => (this.playing = false));
       return;
     }
-    await this.player.play(KTextChecks.isNetworkUrl(source) ? { url: source } : { file: source });
+    runInAction(() => (this.failed = false));
+    try {
+      await this.player.play(KTextChecks.isNetworkUrl(source) ? { url: source } : { file: source });
+    } catch (e) {
+      runInAction(() => (this.failed = true));
+      throw e;
+    }
     runInAction(() => (this.playing = true));
   }
 

@@ -1,19 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PhotoOpenerController } from '../controller/PhotoOpenerController';
 import { Overlay } from '../platform/navigation/OverlayHost';
-import { lazyComponent } from '../utils/lazyComponent';
+import { lazyComponent, RetryNote, type RetryProps } from '../utils/lazyComponent';
 
 /** The black screen the viewer opens on, while its code loads. */
 function ViewerPlaceholder() {
   return <View testID="photo.loading" style={styles.placeholder} />;
 }
 
+type ViewerProps = { c: PhotoOpenerController; topView: ReactNode };
+
+/** The viewer's code did not come: its black screen says so, with a way to try again or leave. */
+function ViewerFailure({ c, retry }: ViewerProps & RetryProps) {
+  return (
+    <View testID="photo.failed" style={[styles.placeholder, styles.middle]}>
+      <RetryNote testID="photo.retry" retry={retry} style={styles.retry} textStyle={styles.note} />
+      <Pressable testID="photo.failed.close" style={styles.close} onPress={() => c.onDismissed()}>
+        <MaterialIcons name="close" size={26} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
 /** The viewer, with its gesture and animation code fetched when a picture is first opened. */
-const LazyPhotoViewer = lazyComponent<{ c: PhotoOpenerController; topView: ReactNode }>(
+const LazyPhotoViewer = lazyComponent<ViewerProps>(
   () => import('./photo/viewers').then((m) => m.PhotoViewer),
   ViewerPlaceholder,
+  ViewerFailure,
 );
 
 /**
@@ -45,4 +61,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: '#000000',
   },
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  retry: { padding: 16 },
+  note: { color: '#ffffff' },
+  close: { position: 'absolute', top: 12, right: 16, padding: 6 },
 });

@@ -69,6 +69,19 @@ describe('voice players', () => {
     expect([tool.playing, tool.progress]).toEqual([false, 0]);
   });
 
+  test('a play that fails marks the clip until the next tap plays it', async () => {
+    const players = new AudioPlayerController();
+    players.add('1');
+    const tool = players.tool('1')!;
+    const [player] = platform.audio.players;
+    player.failure = new Error('the player did not load');
+    await players.playAudio('1', 'https://x/a.aac');
+    expect([tool.failed, tool.playing]).toEqual([true, false]);
+    player.failure = undefined;
+    await players.playAudio('1', 'https://x/a.aac');
+    expect([tool.failed, tool.playing, player.playing]).toEqual([false, true, true]);
+  });
+
   test('closing releases every player', () => {
     const players = new AudioPlayerController();
     players.add('1');

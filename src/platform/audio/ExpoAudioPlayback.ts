@@ -1,5 +1,6 @@
 import type { AudioPlayer } from 'expo-audio';
 
+import { loadOnce } from '../../utils/loadOnce';
 import {
   AudioPlaybackService,
   AudioPlaybackStatus,
@@ -18,9 +19,8 @@ function sourceOf(uri: string | number): number | { uri: string } {
   return typeof uri === 'number' ? uri : { uri };
 }
 
-/** expo-audio, fetched when the first sound plays. */
-let expoAudio: Promise<typeof import('expo-audio')> | undefined;
-const loadExpoAudio = () => (expoAudio ??= import('expo-audio'));
+/** expo-audio, fetched when the first sound plays (again on the next play after a failure). */
+const loadExpoAudio = loadOnce(() => import('expo-audio'));
 
 /** An expo-audio player (Android and the browser). */
 class ExpoAudioPlayerHandle implements AudioPlayerHandle {

@@ -1,8 +1,9 @@
 import { lazyComponent } from '../../utils/lazyComponent';
-import { ScannerPlaceholder } from './ScannerPlaceholder';
+import { ScannerFailure, ScannerPlaceholder } from './ScannerPlaceholder';
 
 /** The browser's scanner, with its QR decoder fetched when a scanner first opens. */
 export const LazyWebQrScanner = lazyComponent(
   () => import('./WebQrScanner').then((m) => m.WebQrScanner),
   ScannerPlaceholder,
+  ScannerFailure,
 );

@@ -2,6 +2,7 @@ import type { VideoPlayer as ExpoPlayer } from 'expo-video';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadOnce } from '../../utils/loadOnce';
 import { fileSystem } from '../files/FileSystem';
 import { Overlay, type OverlayEntry } from '../navigation/OverlayHost';
 import type {
@@ -13,10 +14,9 @@ import type {
 
 const updateIntervalSeconds = 0.25;
 
-/** expo-video, fetched when the first video opens. */
+/** expo-video, fetched when the first video opens (again on the next one after a failure). */
 type ExpoVideo = typeof import('expo-video');
-let expoVideo: Promise<ExpoVideo> | undefined;
-const loadExpoVideo = () => (expoVideo ??= import('expo-video'));
+const loadExpoVideo = loadOnce(() => import('expo-video'));
 
 /**
  * One video through expo-video. Its view lives in an entry of the root overlay for the whole

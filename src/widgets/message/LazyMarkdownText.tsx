@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { lazyComponent } from '../../utils/lazyComponent';
+import { lazyComponent, RetryNote, type RetryProps } from '../../utils/lazyComponent';
 
 interface MarkdownTextProps {
   text: string;
@@ -22,10 +22,28 @@ function MarkdownPlaceholder({ text, outgoing }: MarkdownTextProps) {
   );
 }
 
+/** The renderer did not come: the text as it is, and under it a line to try again. */
+function MarkdownFailure({ text, outgoing, retry }: MarkdownTextProps & RetryProps) {
+  return (
+    <View testID="markdown.failed" style={styles.paragraph}>
+      <Text selectable={false} style={outgoing ? styles.outgoing : styles.incoming}>
+        {text}
+      </Text>
+      <RetryNote
+        testID="markdown.retry"
+        retry={retry}
+        style={styles.retry}
+        textStyle={outgoing ? styles.noteOutgoing : styles.noteIncoming}
+      />
+    </View>
+  );
+}
+
 /** A message's text rendered as Markdown, with the renderer fetched for the first one drawn. */
 export const MarkdownText = lazyComponent<MarkdownTextProps>(
   () => import('./MarkdownText').then((m) => m.MarkdownText),
   MarkdownPlaceholder,
+  MarkdownFailure,
 );
 
 const styles = StyleSheet.create({
@@ -33,4 +51,7 @@ const styles = StyleSheet.create({
   paragraph: { marginTop: 10, marginBottom: 10, width: '100%' },
   outgoing: { fontSize: 16, color: '#ffffff' },
   incoming: { fontSize: 16, color: '#000000' },
+  retry: { paddingTop: 4 },
+  noteOutgoing: { fontSize: 12, color: '#dcf8c5' },
+  noteIncoming: { fontSize: 12, color: '#999999' },
 });

@@ -39,7 +39,7 @@ function Bar({ height, color }: { height: number; color: string }) {
   return <Animated.View style={[styles.bar, { height, backgroundColor }]} />;
 }
 
-/** The bars; only this part re-renders while the clip plays. */
+/** The bars (or, after a failed play, what to do); only this part re-renders while it plays. */
 const Bars = observer(function Bars({
   tool,
   params,
@@ -49,6 +49,20 @@ const Bars = observer(function Bars({
   params: VoiceParams;
   outgoing: boolean;
 }) {
+  if (tool?.failed) {
+    return (
+      // as high as the bars, so that the bubble keeps its size
+      <View style={[styles.bars, { height: Math.max(0, ...params.barHeights) }]}>
+        <Text
+          testID="bubble.voice.failed"
+          numberOfLines={1}
+          style={[styles.failed, outgoing && styles.white]}
+        >
+          播放失败，请重试
+        </Text>
+      </View>
+    );
+  }
   const played = playedBarCount(tool?.progress ?? 0, params.barCount);
   return (
     <View testID="bubble.voice.bars" style={styles.bars}>
@@ -131,6 +145,7 @@ const styles = StyleSheet.create({
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   bar: { width: 2, marginHorizontal: 2, borderRadius: 5 },
   duration: { fontSize: 12, color: '#000000', marginLeft: 4 },
+  failed: { fontSize: 11, color: '#999999' },
   white: { color: '#ffffff' },
   timeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
   time: { fontSize: 12 },

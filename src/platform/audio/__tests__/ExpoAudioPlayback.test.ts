@@ -2,21 +2,29 @@ import { ExpoAudioPlayback } from '../ExpoAudioPlayback';
 
 // expo-audio arrives when the first sound plays; what is asked of a player meanwhile must hold.
 const players: { calls: string[] }[] = [];
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => {
-    const calls: string[] = [];
-    players.push({ calls });
-    return {
-      loop: false,
-      addListener: () => ({ remove: () => undefined }),
-      play: () => calls.push('play'),
-      pause: () => calls.push('pause'),
-      seekTo: async () => undefined,
-      replace: () => calls.push('replace'),
-      remove: () => calls.push('remove'),
-    };
-  },
-}));
+/** How many of the next loads of expo-audio fail, as a script cut off by the network would. */
+let mockFailingLoads = 0;
+jest.mock('expo-audio', () => {
+  if (mockFailingLoads > 0) {
+    mockFailingLoads--;
+    throw new Error('Loading module expo-audio failed');
+  }
+  return {
+    createAudioPlayer: () => {
+      const calls: string[] = [];
+      players.push({ calls });
+      return {
+        loop: false,
+        addListener: () => ({ remove: () => undefined }),
+        play: () => calls.push('play'),
+        pause: () => calls.push('pause'),
+        seekTo: async () => undefined,
+        replace: () => calls.push('replace'),
+        remove: () => calls.push('remove'),
+      };
+    },
+  };
+});
 
 beforeEach(() => {
   players.length = 0;
@@ -44,4 +52,15 @@ test('the last of two plays asked while loading is the one that plays, on one pl
   ]);
   expect(players).toHaveLength(1);
   expect(players[0].calls).toEqual(['play']);
+});
+
+test('expo-audio that fails to arrive fails that play only: the next play loads it again', async () => {
+  // a module that has not fetched expo-audio yet
+  jest.resetModules();
+  const { ExpoAudioPlayback: Fresh } = await import('../ExpoAudioPlayback');
+  mockFailingLoads = 1;
+  const handle = new Fresh().createPlayer();
+  await expect(handle.play({ url: 'https://h/a.mp3' })).rejects.toThrow('expo-audio');
+  await handle.play({ url: 'https://h/a.mp3' });
+  expect(players.flatMap((p) => p.calls)).toEqual(['play']);
 });
