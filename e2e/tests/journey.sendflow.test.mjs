@@ -81,6 +81,21 @@ async function wheelOverList(user, deltaY) {
 }
 
 /**
+ * The drawn texts once two readings in a row agree: a busy list may still be drawing the rows
+ * that a scroll brought in, and a gap that stays is still seen.
+ */
+async function steadyTexts(user, part) {
+  let last = await drawnTexts(user, part);
+  for (let i = 0; i < 10; i++) {
+    await user.page.waitForTimeout(100);
+    const now = await drawnTexts(user, part);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
+/**
  * Waits until the newest of `texts` is drawn, then scrolls back to the oldest: at every step the
  * drawn ones are a run of `texts` in their order, and together they are all of them.
  */
@@ -93,7 +108,7 @@ async function readsInOrder(user, texts) {
   }
   const seen = new Set();
   for (let i = 0; i < 40 && !seen.has(texts[0]); i++) {
-    const drawn = await drawnTexts(user, part);
+    const drawn = await steadyTexts(user, part);
     const from = texts.indexOf(drawn[0]);
     assert.deepEqual(drawn, texts.slice(from, from + drawn.length), `${user.account}: in order`);
     for (const t of drawn) seen.add(t);
