@@ -510,9 +510,12 @@ describe('media written offline', () => {
       readLocalFile: async () => {
         throw new Error('no such blob');
       },
+      localAddressOf: (file) => `blob:page/2#${file.bytes.length}`,
     });
     org.up = true;
     await jest.advanceTimersByTimeAsync(300);
+    // Handed over with an address of its kept bytes, which this page can show.
+    expect(org.stored.map((m) => JSON.parse(String(m.content)).local)).toEqual(['blob:page/2#8']);
     expect(second.channel.isConnected).toBe(true);
     expect(put).toEqual([bytes]);
     const sent = second.heard.filter((h) => h.method === 'onMessageSendSuccess');

@@ -75,6 +75,13 @@ export interface WebSocketMethodChannelOptions {
   lock?: LockRunner | null;
   /** The largest file that a kept media send keeps; a larger one fails at once. */
   maxKeptFileBytes?: number;
+  /** A page's own address of kept bytes (an object URL in the browser). */
+  localAddressOf?: (file: LocalFile) => string;
+}
+
+function objectUrlOf(file: LocalFile): string {
+  const blob = new Blob([file.bytes as BlobPart], file.type ? { type: file.type } : {});
+  return URL.createObjectURL(blob);
 }
 
 /** The code of a disconnection that the network caused (not the server, not the user). */
@@ -182,6 +189,7 @@ export class WebSocketMethodChannel implements MethodChannel {
   /** The unsent sends in the browser's storage; null when they live in memory only. */
   private readonly kept: KeptSends | null;
   private readonly maxKeptFileBytes: number;
+  private readonly localAddressOf: (file: LocalFile) => string;
   /** Reading the kept sends of an earlier page; writes wait for it. */
   private readonly restoring: Promise<void>;
   /** Bumped when the queue is dropped for another account. */
@@ -208,6 +216,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
     this.maxKeptFileBytes = options.maxKeptFileBytes ?? MAX_KEPT_FILE_BYTES;
+    this.localAddressOf = options.localAddressOf ?? objectUrlOf;
     const files =
       options.files !== undefined
         ? options.files
@@ -659,6 +668,46 @@ export class WebSocketMethodChannel implements MethodChannel {
     return null;
   }
 
+  /**
+   * A kept media send's file address died with the page that picked it: it gets a new one, of
+   * its kept bytes, so that its picture shows and it uploads from them.
+   */
+  private async reviveLocalFile(q: QueuedSend): Promise<void> {
+    if (!this.kept) return;
+    const { local, url } = mediaContentOf(q.method, q.argument, q.message);
+    if (!local || url) return;
+    const file = await this.kept.file(q.local.clientMsgNo);
+    if (!file) return;
+    let address: string;
+    try {
+      address = this.localAddressOf(file);
+    } catch (e) {
+      console.info('[kavrin_im] no address for a kept file:', String(e));
+      return;
+    }
+    // The picker's file name rides behind the fragment ("blob:...#/photo.png").
+    const fragment = local.indexOf('#/');
+    const revived = fragment >= 0 ? `${address}${local.slice(fragment)}` : address;
+    const relocate = (text: unknown): unknown => {
+      if (typeof text !== 'string') return text;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        return isJson(parsed) ? JSON.stringify({ ...parsed, local: revived }) : text;
+      } catch {
+        return text;
+      }
+    };
+    q.message = { ...q.message, content: relocate(q.message.content) };
+    const argument = q.argument as Json;
+    q.argument =
+      q.method === 'resendMediaMessage' && isJson(argument.message)
+        ? {
+            ...argument,
+            message: { ...argument.message, content: relocate(argument.message.content) },
+          }
+        : { ...argument, content: relocate(argument.content) };
+  }
+
   /** Sends not yet taken by the organisation (or, kept media, not yet uploaded), oldest first. */
   private unsent(): QueuedSend[] {
     return [...this.uploading.values(), ...this.handingOver.values(), ...this.queue];
@@ -687,6 +736,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     const known = new Set(this.unsent().map((q) => q.local.clientMsgNo));
     const kept = stored.filter((q) => !known.has(q.local.clientMsgNo));
     if (kept.length === 0) return;
+    for (const q of kept) if (MEDIA_METHODS.has(q.method)) await this.reviveLocalFile(q);
+    if (epoch !== this.queueEpoch) return;
     this.queue = [...kept, ...this.queue];
     const owner = typeof this.me?.userId === 'string' ? this.me.userId : null;
     if (owner !== null && this.signedInWith !== null) this.claimQueue(owner);
