@@ -1,6 +1,6 @@
-// Alice and Bob in their chat while the organisation goes away: Alice sends a picture, reloads
-// her page while the organisation is still away, and it comes back with its state. The picture
-// reaches Bob's open chat and Alice's row ends sent.
+// Alice and Bob in their chat while the organisation goes away: Alice sends a picture and a voice
+// clip from the fake microphone, reloads her page while the organisation is still away, and it
+// comes back with its state. Both reach Bob's open chat once and Alice's rows end sent.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +15,8 @@ import {
   startJourneyOrg,
 } from '../support/journey.mjs';
 
-const b = browserSession();
+const fakeMicrophone = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const b = browserSession({ args: fakeMicrophone });
 const shots = 'journey-offlinemedia';
 let org;
 let alice;
@@ -67,12 +68,12 @@ function withoutRefusedConnections(user) {
   return { ...user, console: user.console.filter((line) => !refused.test(line)) };
 }
 
-const imgCount = (user) => user.page.locator('[data-testid="chat.row.qz:img"]').count();
+const count = (user, type) => user.page.locator(`[data-testid="chat.row.${type}"]`).count();
 
-test('a picture sent while the organisation is away survives a reload and reaches the peer', async () => {
+test('a picture and a voice clip sent while the organisation is away survive a reload and reach the peer', async () => {
   await openChatWith(alice, DEMO.bob);
   await openChatWith(bob, DEMO.alice);
-  const bobBefore = await imgCount(bob);
+  const bobBefore = { img: await count(bob, 'qz:img'), voice: await count(bob, 'qz:voice') };
   await org.stop();
 
   await alice.byId('chat.input.tools').click();
@@ -92,27 +93,51 @@ test('a picture sent while the organisation is away survives a reload and reache
       timeout: 20_000,
     },
   );
-  await alice.shot('1-picture-while-away');
+  await alice.byId('chat.input.tools').click();
+  await alice.byId('chat.input.voice').click();
+  const button = alice.byId('chat.input.holdToTalk');
+  const box = await button.boundingBox();
+  await alice.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await alice.page.mouse.down();
+  await alice.byId('recordingMask').waitFor();
+  await alice.page.waitForTimeout(1500);
+  await alice.page.mouse.up();
+  await alice.byId('recordingMask').waitFor({ state: 'detached' });
+  await alice.page
+    .waitForSelector('[data-testid="chat.row.qz:voice"]', { timeout: 20_000 })
+    .catch(async (e) => {
+      await alice.shot('1-no-clip');
+      throw e;
+    });
+  await alice.shot('1-picture-and-clip-while-away');
 
   await alice.page.reload();
   await alice.byId('layout.tabbar').waitFor({ timeout: 40_000 });
   await org.start();
 
   await bob.page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="chat.row.qz:img"]').length > n,
+    (n) =>
+      document.querySelectorAll('[data-testid="chat.row.qz:img"]').length > n.img &&
+      document.querySelectorAll('[data-testid="chat.row.qz:voice"]').length > n.voice,
     bobBefore,
     { timeout: 40_000 },
   );
+  // Time for a second copy to show up, were one on its way.
   await bob.page.waitForTimeout(1500);
-  assert.equal(await imgCount(bob), bobBefore + 1);
-  await bob.shot('2-picture-received');
+  assert.deepEqual(
+    { img: await count(bob, 'qz:img'), voice: await count(bob, 'qz:voice') },
+    { img: bobBefore.img + 1, voice: bobBefore.voice + 1 },
+  );
+  await bob.shot('2-picture-and-clip-received');
 
   await openChatWith(alice, DEMO.bob);
-  await waitForMark(alice, 'qz:img', ['sent', 'read']).catch(async (e) => {
-    await alice.shot('3-picture-not-sent');
-    throw e;
-  });
-  await alice.shot('3-picture-sent');
+  for (const type of ['qz:img', 'qz:voice']) {
+    await waitForMark(alice, type, ['sent', 'read']).catch(async (e) => {
+      await alice.shot('3-not-sent');
+      throw e;
+    });
+  }
+  await alice.shot('3-picture-and-clip-sent');
 });
 
 test('the console stays quiet', () => {
