@@ -19,7 +19,14 @@ import {
   PlatformError,
   PlatformErrorCode,
 } from './MethodChannel';
-import { defaultPutFile, defaultReadLocalFile, mediaContentOf, uploadExtensionOf } from './uploads';
+import {
+  defaultPutFile,
+  defaultReadLocalFile,
+  mediaContentOf,
+  putWithRetries,
+  uploadExtensionOf,
+  withLocal,
+} from './uploads';
 
 /** The part of a WebSocket that the channel uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -90,8 +97,6 @@ export const NETWORK_LOST_CODE = 1;
 export const KICKED_CODE = 11011;
 /** The send error of a media file that could not be read or uploaded. */
 export const UPLOAD_FAILED_CODE = 12100;
-/** Attempts of a media upload that a socket or network error cuts off. */
-const UPLOAD_ATTEMPTS = 3;
 /** The send error of a send that the organisation refused to take at all (a malformed one). */
 const REFUSED_CODE = 12400;
 
@@ -688,15 +693,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     // The picker's file name rides behind the fragment ("blob:...#/photo.png").
     const fragment = local.indexOf('#/');
     const revived = fragment >= 0 ? `${address}${local.slice(fragment)}` : address;
-    const relocate = (text: unknown): unknown => {
-      if (typeof text !== 'string') return text;
-      try {
-        const parsed: unknown = JSON.parse(text);
-        return isJson(parsed) ? JSON.stringify({ ...parsed, local: revived }) : text;
-      } catch {
-        return text;
-      }
-    };
+    const relocate = (text: unknown) => withLocal(text, revived);
     q.message = { ...q.message, content: relocate(q.message.content) };
     const argument = q.argument as Json;
     q.argument =
@@ -921,12 +918,18 @@ export class WebSocketMethodChannel implements MethodChannel {
         const file = keptFile ?? (await this.readLocalFile(local));
         const putUrl = await this.uploadCredential(uploadExtensionOf(local, file.type));
         let last = -1;
-        const status = await this.putWithRetries(putUrl, file, (fraction) => {
-          const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
-          if (progress === last) return;
-          last = progress;
-          this.deliver('onMessageProgress', { progress, message });
-        });
+        const status = await putWithRetries(
+          this.putFile,
+          this.uploadRetryDelays,
+          putUrl,
+          file,
+          (fraction) => {
+            const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
+            if (progress === last) return;
+            last = progress;
+            this.deliver('onMessageProgress', { progress, message });
+          },
+        );
         if (status !== 200) throw new Error(`upload answered ${status}`);
         url = putUrl.split('?')[0];
       } catch (e) {
@@ -939,26 +942,6 @@ export class WebSocketMethodChannel implements MethodChannel {
       }
     }
     await this.finishUpload('_mediaUploaded', { clientMsgNo, url });
-  }
-
-  /**
-   * The PUT of a media file, tried again after a socket or network error: three attempts with
-   * waits of 1 s and 2 s between them. An answer of the server, whatever its status, is final.
-   */
-  private async putWithRetries(
-    url: string,
-    file: LocalFile,
-    onProgress: (fraction: number) => void,
-  ): Promise<number> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.putFile(url, file, onProgress);
-      } catch (e) {
-        console.warn(`[kavrin_im] upload attempt ${attempt} of 3 failed:`, String(e));
-        if (attempt === UPLOAD_ATTEMPTS) throw e;
-        await new Promise((r) => setTimeout(r, this.uploadRetryDelays[attempt - 1]));
-      }
-    }
   }
 
   private async finishUpload(method: string, argument: Json): Promise<void> {

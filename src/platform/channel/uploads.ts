@@ -27,6 +27,43 @@ export function mediaContentOf(
   };
 }
 
+/** The content text of a media send with another local file address; other texts as they are. */
+export function withLocal(text: unknown, local: string): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJson(parsed) ? JSON.stringify({ ...parsed, local }) : text;
+  } catch {
+    return text;
+  }
+}
+
+/** Attempts of a media upload that a socket or network error cuts off. */
+const UPLOAD_ATTEMPTS = 3;
+
+/**
+ * The PUT of a media file, tried again after a socket or network error: three attempts with
+ * waits of `delays` (1 s and 2 s) between them. An answer of the server, whatever its status, is
+ * final.
+ */
+export async function putWithRetries(
+  putFile: (url: string, file: LocalFile, onProgress: (f: number) => void) => Promise<number>,
+  delays: [number, number],
+  url: string,
+  file: LocalFile,
+  onProgress: (fraction: number) => void,
+): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await putFile(url, file, onProgress);
+    } catch (e) {
+      console.warn(`[kavrin_im] upload attempt ${attempt} of 3 failed:`, String(e));
+      if (attempt === UPLOAD_ATTEMPTS) throw e;
+      await new Promise((r) => setTimeout(r, delays[attempt - 1]));
+    }
+  }
+}
+
 export function defaultPutFile(fetchImpl: typeof fetch) {
   return (url: string, file: LocalFile, onProgress: (f: number) => void): Promise<number> => {
     if (typeof XMLHttpRequest !== 'undefined') {
