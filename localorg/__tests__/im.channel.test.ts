@@ -220,6 +220,44 @@ describe('messaging over the WebSocket channel', () => {
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
   });
 
+  test('a media send handed over again from a reloaded page, under a new local address, is taken once', async () => {
+    const ws = new WebSocket(`ws://${t.server}/im`);
+    await new Promise((r) => ws.once('open', r));
+    const answers = new Map<number, Json>();
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Json;
+      if (typeof frame.id === 'number') answers.set(frame.id, frame);
+    });
+    let id = 0;
+    const call = async (method: string, argument: unknown, local?: Json) => {
+      const mine = ++id;
+      ws.send(JSON.stringify({ id: mine, method, argument, ...(local ? { local } : {}) }));
+      const deadline = Date.now() + 3000;
+      while (!answers.has(mine) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
+      return answers.get(mine) as Json;
+    };
+    const picture = (local: string, width = 10) => ({
+      contentType: 'qz:img',
+      content: JSON.stringify({ url: '', local, width, height: 10, extra: '' }),
+      conversation: toUser(B),
+    });
+    const hint = { clientMsgNo: 7_100_001, timestamp: Date.now() };
+    await call('init', { appKey: '', config: {} });
+    await call('connect', { token: t.tokenOf(A) });
+    const first = await call('sendMediaMessage', picture('blob:first-page/1'), hint);
+    const again = await call('sendMediaMessage', picture('blob:second-page/1'), hint);
+    const other = await call('sendMediaMessage', picture('blob:second-page/1', 20), hint);
+    ws.close();
+    assert.equal((first.result as Json).clientMsgNo, hint.clientMsgNo);
+    assert.deepEqual(
+      [(again.result as Json).clientMsgNo, (again.result as Json).messageState],
+      [hint.clientMsgNo, 4],
+    );
+    // Another picture under the same number is another message.
+    assert.notEqual((other.result as Json).clientMsgNo, hint.clientMsgNo);
+  });
+
   test('a send while the connection is down goes out after reconnection', async () => {
     const a = await t.device(A);
     const b = await t.device(B);

@@ -18,6 +18,22 @@ import { presignUpload } from './uploads';
 // Sending: new messages, resends, and the three calls with which the browser's channel finishes a
 // media send (an upload address, then the upload's result).
 
+/** Whether two media contents are the same but for the sending device's local file. */
+function sameButLocal(a: string | null, b: string): boolean {
+  const withoutLocal = (text: string | null): string | null => {
+    try {
+      const parsed: unknown = JSON.parse(text ?? '');
+      if (!isMap(parsed)) return null;
+      const { local: _local, ...rest } = parsed;
+      return JSON.stringify(rest);
+    } catch {
+      return null;
+    }
+  };
+  const x = withoutLocal(a);
+  return x !== null && x === withoutLocal(b);
+}
+
 export function sendHandlers(im: ImServer): Record<string, Handler> {
   const s = im.store;
   const records = im.records;
@@ -32,7 +48,7 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
     const option =
       a.option === undefined || a.option === null ? undefined : map(a.option, '"option"');
     if (!contentType) throw new BadArgument('"contentType" must not be empty');
-    const again = handedOverBefore(ctx, key, contentType, content);
+    const again = handedOverBefore(ctx, key, contentType, content, media);
     if (again) return answerAgain(ctx, again, media);
     const row = d.newOutgoing(
       ctx.me.user_id,
@@ -56,13 +72,15 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
   /**
    * The message that a send with this local number already stored: the channel hands a send over
    * again when its socket was lost before the answer came, and the first hand-over may have
-   * reached the server. Only the same message counts (conversation, type and content).
+   * reached the server. Only the same message counts (conversation, type and content; of a media
+   * message, the content but its local file, whose address a reloaded page gives out anew).
    */
   const handedOverBefore = (
     ctx: CallContext,
     key: { type: number; id: string },
     contentType: string,
     content: string,
+    media: boolean,
   ) => {
     const no = ctx.local?.clientMsgNo;
     if (!no) return undefined;
@@ -72,7 +90,7 @@ export function sendHandlers(im: ImServer): Record<string, Handler> {
       row.conv_type === key.type &&
       row.conv_id === key.id &&
       row.content_type === contentType &&
-      row.content === content;
+      (row.content === content || (media && sameButLocal(row.content, content)));
     return same ? row : undefined;
   };
   /**

@@ -1,4 +1,10 @@
-import { WebSocketLike, WebSocketMethodChannel } from '../channel/WebSocketMethodChannel';
+import { MemoryKeptFiles } from '../channel/KeptFiles';
+import type { LockRunner } from '../channel/KeptSends';
+import {
+  WebSocketLike,
+  WebSocketMethodChannel,
+  type WebSocketMethodChannelOptions,
+} from '../channel/WebSocketMethodChannel';
 import { MemoryStringStore } from '../storage/KeyValueStore';
 
 type Json = Record<string, unknown>;
@@ -58,11 +64,46 @@ class FakeOrg {
     const answer = (result: unknown) => socket.receive({ id: frame.id, result });
     const push = (method: string, argument: unknown) => socket.receive({ method, argument });
     switch (frame.method) {
-      case 'connect':
-        answer({ userId: 'u1', userInfo: { userId: 'u1' }, sync: { store: 's1', seq: 0 } });
+      case 'connect': {
+        // token "im-N" signs in user "uN"
+        const user = `u${String(frame.argument.token).slice(3)}`;
+        answer({ userId: user, userInfo: { userId: user }, sync: { store: 's1', seq: 0 } });
         push('onDbOpen', null);
         push('onConnectionStatusChange', { status: 1, code: 0 });
         return;
+      }
+      case 'sendMediaMessage': {
+        const no = frame.local?.clientMsgNo;
+        let kept = this.stored.find((m) => m.clientMsgNo === no);
+        if (!kept) {
+          kept = {
+            conversation: frame.argument.conversation,
+            content: frame.argument.content,
+            clientMsgNo: no,
+            messageId: '',
+            messageState: 4,
+            timestamp: Date.now(),
+          };
+          this.stored.push(kept);
+        }
+        answer(kept);
+        return;
+      }
+      case '_fileCred':
+        answer({ url: `/files/f${this.frames.length}.${String(frame.argument.ext)}?sig=1` });
+        return;
+      case '_mediaUploaded': {
+        const kept = this.stored.find((m) => m.clientMsgNo === frame.argument.clientMsgNo);
+        if (!kept || kept.messageState !== 4) {
+          answer(1);
+          return;
+        }
+        kept.messageState = 2;
+        kept.url = frame.argument.url;
+        answer(0);
+        push('onMessageSendSuccess', { message: kept });
+        return;
+      }
       case 'sendMessage': {
         if (this.refuse(frame)) {
           socket.receive({ id: frame.id, error: { code: 'BAD_ARGUMENT', message: 'too long' } });
@@ -151,12 +192,18 @@ const toPeer = { conversationType: 1, conversationId: 'u2' };
 const text = (t: string) => JSON.stringify({ content: t, extra: '' });
 
 /** One page of the app: a channel over the browser's storage, signed in, recording callbacks. */
-async function openPage(org: FakeOrg, store: MemoryStringStore) {
+async function openPage(
+  org: FakeOrg,
+  store: MemoryStringStore,
+  options: WebSocketMethodChannelOptions = {},
+) {
   const { WebSocket, leave } = org.page();
   const channel = new WebSocketMethodChannel('kavrin_im', {
     WebSocket,
     store,
+    files: null,
     reconnectDelaysMs: [100],
+    ...options,
   });
   const heard: { method: string; argument: Json }[] = [];
   channel.setMethodCallHandler((call) => {
@@ -273,6 +320,11 @@ test('kept sends of a reload fail when the account signs out, and of another acc
   expect(third.channel.isConnected).toBe(true);
   expect(org.sends()).toEqual([]);
   expect(store.data.size).toBe(0);
+  expect(
+    third.heard
+      .filter((h) => h.method === 'onMessageSendError')
+      .map((h) => (h.argument.message as Json).clientMsgNo),
+  ).toEqual([message.clientMsgNo]);
 });
 
 test('a kept send that the organisation refuses as a call fails once and is not sent again', async () => {
@@ -308,4 +360,204 @@ test('a kept send that the organisation refuses as a call fails once and is not 
   await jest.advanceTimersByTimeAsync(300);
   expect(page.channel.isConnected).toBe(true);
   expect(org.sends().map((f) => f.local?.clientMsgNo)).toEqual(written.map((m) => m.clientMsgNo));
+});
+
+/** The site-wide lock of the browser's pages, as Web Locks give it: one holder at a time. */
+function sharedLock(): LockRunner {
+  let tail: Promise<void> = Promise.resolve();
+  return (_name, work) => {
+    const run = tail.then(work);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/** A text written by hand: a moment after the one before (local numbers count the time). */
+async function sendText(channel: WebSocketMethodChannel, t: string): Promise<Json> {
+  await jest.advanceTimersByTimeAsync(2);
+  return (await channel.invokeMethod('sendMessage', {
+    contentType: 'qz:text',
+    content: text(t),
+    flag: 10,
+    conversation: toPeer,
+  })) as Json;
+}
+
+const failures = (heard: { method: string; argument: Json }[]) =>
+  heard
+    .filter((h) => h.method === 'onMessageSendError')
+    .map((h) => [
+      (h.argument.message as Json).clientMsgNo,
+      (h.argument.message as Json).messageState,
+    ]);
+
+test("two pages of one browser keep each other's sends; each goes out once, in order per page", async () => {
+  const org = new FakeOrg();
+  const store = new MemoryStringStore();
+  const lock = sharedLock();
+  const a = await openPage(org, store, { lock });
+  const b = await openPage(org, store, { lock });
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const fromA = [await sendText(a.channel, 'a one')];
+  const fromB = [await sendText(b.channel, 'b one')];
+  fromA.push(await sendText(a.channel, 'a two'));
+  fromB.push(await sendText(b.channel, 'b two'));
+  await jest.advanceTimersByTimeAsync(10);
+  const kept = JSON.parse(store.data.get('kavrin_im.unsent') ?? '{}') as { sends: Json[] };
+  expect(kept.sends.map((q) => (q.message as Json).content)).toEqual(
+    ['a one', 'b one', 'a two', 'b two'].map(text),
+  );
+
+  // Page A reloads and takes all four; page B still holds its own. Both come back.
+  a.leave();
+  const reloaded = await openPage(org, store, { lock });
+  org.up = true;
+  await jest.advanceTimersByTimeAsync(300);
+  expect(reloaded.channel.isConnected && b.channel.isConnected).toBe(true);
+  const contents = org.stored.map((m) => m.content);
+  expect(contents.filter((c) => c === text('a one') || c === text('a two'))).toEqual(
+    ['a one', 'a two'].map(text),
+  );
+  expect(contents.filter((c) => c === text('b one') || c === text('b two'))).toEqual(
+    ['b one', 'b two'].map(text),
+  );
+  expect(contents).toHaveLength(4);
+  expect(store.data.size).toBe(0);
+  expect(failures(reloaded.heard)).toEqual([]);
+});
+
+test("a sign-out fails the page's kept sends and clears the account's from the store", async () => {
+  const org = new FakeOrg();
+  const store = new MemoryStringStore();
+  const lock = sharedLock();
+  const a = await openPage(org, store, { lock });
+  const b = await openPage(org, store, { lock });
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const mine = await sendText(a.channel, 'from a');
+  await sendText(b.channel, 'from b');
+  await jest.advanceTimersByTimeAsync(10);
+  b.leave();
+
+  await a.channel.invokeMethod('disconnect', {});
+  await jest.advanceTimersByTimeAsync(10);
+  expect(failures(a.heard)).toEqual([[mine.clientMsgNo, 3]]);
+  expect(store.data.size).toBe(0);
+});
+
+test('sends left unsent when another account signs in each hear their failure and never go out', async () => {
+  const org = new FakeOrg();
+  const store = new MemoryStringStore();
+  const page = await openPage(org, store);
+  org.stop();
+  await jest.advanceTimersByTimeAsync(10);
+  const written = [await sendText(page.channel, 'one'), await sendText(page.channel, 'two')];
+
+  await page.channel.invokeMethod('connect', { token: 'im-2' });
+  await jest.advanceTimersByTimeAsync(10);
+  expect(failures(page.heard)).toEqual(written.map((m) => [m.clientMsgNo, 3]));
+  expect(store.data.size).toBe(0);
+
+  org.up = true;
+  await jest.advanceTimersByTimeAsync(300);
+  expect(page.channel.isConnected).toBe(true);
+  expect(org.sends()).toEqual([]);
+});
+
+describe('media written offline', () => {
+  const picture = (local: string) => ({
+    contentType: 'qz:img',
+    content: JSON.stringify({ local, width: 2, height: 2 }),
+    conversation: toPeer,
+  });
+  const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4]);
+
+  test('keeps its bytes across a reload and is uploaded from them when the organisation is back', async () => {
+    const org = new FakeOrg();
+    const store = new MemoryStringStore();
+    const files = new MemoryKeptFiles();
+    const put: Uint8Array[] = [];
+    const putFile = async (_url: string, file: { bytes: Uint8Array }) => {
+      put.push(file.bytes);
+      return 200;
+    };
+    // The picked file's address lives as long as its page.
+    const livePage = { alive: true };
+    const first = await openPage(org, store, {
+      files,
+      putFile,
+      readLocalFile: async () => {
+        if (!livePage.alive) throw new Error('no such blob');
+        return { bytes, type: 'image/png' };
+      },
+    });
+    org.stop();
+    await jest.advanceTimersByTimeAsync(10);
+    const message = (await first.channel.invokeMethod(
+      'sendMediaMessage',
+      picture('blob:page/1'),
+    )) as Json;
+    expect(message.messageState).toBe(4);
+    await jest.advanceTimersByTimeAsync(10);
+    expect([...files.files.keys()]).toEqual([message.clientMsgNo]);
+
+    first.leave();
+    livePage.alive = false;
+    const second = await openPage(org, store, {
+      files,
+      putFile,
+      readLocalFile: async () => {
+        throw new Error('no such blob');
+      },
+      localAddressOf: (file) => `blob:page/2#${file.bytes.length}`,
+    });
+    org.up = true;
+    await jest.advanceTimersByTimeAsync(300);
+    // Handed over with an address of its kept bytes, which this page can show.
+    expect(org.stored.map((m) => JSON.parse(String(m.content)).local)).toEqual(['blob:page/2#8']);
+    expect(second.channel.isConnected).toBe(true);
+    expect(put).toEqual([bytes]);
+    const sent = second.heard.filter((h) => h.method === 'onMessageSendSuccess');
+    expect(sent.map((h) => (h.argument.message as Json).clientMsgNo)).toEqual([
+      message.clientMsgNo,
+    ]);
+    expect(org.stored.map((m) => [m.messageState, m.url])).toEqual([
+      [2, expect.stringMatching(/^http:\/\/org\.test:9003\/files\/f\d+\.png$/)],
+    ]);
+    expect(failures(second.heard)).toEqual([]);
+    expect(store.data.size).toBe(0);
+    expect(files.files.size).toBe(0);
+  });
+
+  test.each([
+    ['larger than the limit', { maxKeptFileBytes: bytes.length - 1 }],
+    ['unreadable', { readLocalFile: () => Promise.reject(new Error('gone')) }],
+    ['without storage for files', { files: null }],
+  ])('fails at once when its file cannot be kept (%s)', async (_case, options) => {
+    const org = new FakeOrg();
+    const store = new MemoryStringStore();
+    const page = await openPage(org, store, {
+      files: new MemoryKeptFiles(),
+      readLocalFile: async () => ({ bytes, type: 'image/png' }),
+      ...(options as WebSocketMethodChannelOptions),
+    });
+    org.stop();
+    await jest.advanceTimersByTimeAsync(10);
+    const message = (await page.channel.invokeMethod(
+      'sendMediaMessage',
+      picture('blob:page/2'),
+    )) as Json;
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failures(page.heard)).toEqual([[message.clientMsgNo, 3]]);
+    expect(page.heard.find((h) => h.method === 'onMessageSendError')?.argument.errorCode).toBe(
+      12100,
+    );
+    expect(store.data.size).toBe(0);
+
+    org.up = true;
+    await jest.advanceTimersByTimeAsync(300);
+    expect(page.channel.isConnected).toBe(true);
+    expect(org.frames.filter((f) => f.method === 'sendMediaMessage')).toEqual([]);
+  });
 });

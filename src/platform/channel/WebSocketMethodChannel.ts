@@ -1,11 +1,32 @@
 import type { StringStore } from '../storage/KeyValueStore';
 import { encodeRequest, type LocalSendHint, parseFrame, type RequestFrame } from './frames';
 import {
+  IndexedDbKeptFiles,
+  type KeptFiles,
+  type LocalFile,
+  MAX_KEPT_FILE_BYTES,
+} from './KeptFiles';
+import {
+  browserLock,
+  KeptSends,
+  type LockRunner,
+  type QueuedSend,
+  SEND_METHODS,
+} from './KeptSends';
+import {
   MethodCallHandler,
   MethodChannel,
   PlatformError,
   PlatformErrorCode,
 } from './MethodChannel';
+import {
+  defaultPutFile,
+  defaultReadLocalFile,
+  mediaContentOf,
+  putWithRetries,
+  uploadExtensionOf,
+  withLocal,
+} from './uploads';
 
 /** The part of a WebSocket that the channel uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -20,11 +41,8 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-/** A picked file's bytes and type. */
-export interface LocalFile {
-  bytes: Uint8Array;
-  type: string;
-}
+export type { LocalFile } from './KeptFiles';
+export { uploadExtensionOf } from './uploads';
 
 export interface WebSocketMethodChannelOptions {
   /** The WebSocket class; the global one by default (Node has none: pass the `ws` package's). */
@@ -55,6 +73,22 @@ export interface WebSocketMethodChannelOptions {
    * (the native SDK keeps them in its local store); memory only when absent.
    */
   store?: StringStore;
+  /**
+   * Where a kept media send keeps its file's bytes, which a picked file's address does not
+   * outlive; IndexedDB in a browser that has it. Without it, a media send written offline fails.
+   */
+  files?: KeptFiles | null;
+  /** Serialises the kept sends' writes of the site's pages; the browser's Web Locks by default. */
+  lock?: LockRunner | null;
+  /** The largest file that a kept media send keeps; a larger one fails at once. */
+  maxKeptFileBytes?: number;
+  /** A page's own address of kept bytes (an object URL in the browser). */
+  localAddressOf?: (file: LocalFile) => string;
+}
+
+function objectUrlOf(file: LocalFile): string {
+  const blob = new Blob([file.bytes as BlobPart], file.type ? { type: file.type } : {});
+  return URL.createObjectURL(blob);
 }
 
 /** The code of a disconnection that the network caused (not the server, not the user). */
@@ -63,20 +97,10 @@ export const NETWORK_LOST_CODE = 1;
 export const KICKED_CODE = 11011;
 /** The send error of a media file that could not be read or uploaded. */
 export const UPLOAD_FAILED_CODE = 12100;
-/** Attempts of a media upload that a socket or network error cuts off. */
-const UPLOAD_ATTEMPTS = 3;
 /** The send error of a send that the organisation refused to take at all (a malformed one). */
 const REFUSED_CODE = 12400;
-/** A kept send larger than this (a media file carried as a data address) stays in memory only. */
-const MAX_KEPT_SEND = 256 * 1024;
 
 const OPEN = 1;
-const SEND_METHODS = new Set([
-  'sendMessage',
-  'sendMediaMessage',
-  'resendMessage',
-  'resendMediaMessage',
-]);
 const MEDIA_METHODS = new Set(['sendMediaMessage', 'resendMediaMessage']);
 
 type Json = Record<string, unknown>;
@@ -85,16 +109,6 @@ interface Pending {
   method: string;
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-/** A send answered here while the socket was down, to be handed over after reconnection. */
-interface QueuedSend {
-  method: string;
-  argument: unknown;
-  local: LocalSendHint;
-  message: Json;
-  /** The user signed in when it was written, once known. */
-  owner?: string;
 }
 
 /** Where the organisation's arrivals stood for this device: the last one it heard. */
@@ -106,33 +120,6 @@ interface SyncPoint {
 function readSyncPoint(v: unknown): SyncPoint | null {
   if (!isJson(v) || typeof v.store !== 'string' || !Number.isSafeInteger(v.seq)) return null;
   return { store: v.store, seq: v.seq as number };
-}
-
-/** The kept sends read back; anything unreadable is left out. */
-function readKeptSends(text: string | null): QueuedSend[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const sends = isJson(parsed) && Array.isArray(parsed.sends) ? parsed.sends : [];
-  const out: QueuedSend[] = [];
-  for (const q of sends as unknown[]) {
-    if (!isJson(q) || typeof q.method !== 'string' || !SEND_METHODS.has(q.method)) continue;
-    if (!isJson(q.argument) || !isJson(q.message) || !isJson(q.local)) continue;
-    const { clientMsgNo, timestamp } = q.local;
-    if (!Number.isSafeInteger(clientMsgNo) || !Number.isSafeInteger(timestamp)) continue;
-    out.push({
-      method: q.method,
-      argument: q.argument,
-      local: { clientMsgNo: clientMsgNo as number, timestamp: timestamp as number },
-      message: q.message,
-      ...(typeof q.owner === 'string' ? { owner: q.owner } : {}),
-    });
-  }
-  return out;
 }
 
 function sameConversation(a: unknown, b: unknown): boolean {
@@ -164,89 +151,6 @@ export function httpOrigin(server: string): string {
   const url = new URL(socketAddress(server));
   url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:';
   return url.origin;
-}
-
-function defaultPutFile(fetchImpl: typeof fetch) {
-  return (url: string, file: LocalFile, onProgress: (f: number) => void): Promise<number> => {
-    if (typeof XMLHttpRequest !== 'undefined') {
-      return new Promise((resolve, reject) => {
-        const xhr = new XMLHttpRequest();
-        xhr.open('PUT', url);
-        if (file.type) xhr.setRequestHeader('Content-Type', file.type);
-        xhr.upload.onprogress = (e) => {
-          if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total);
-        };
-        xhr.onload = () => resolve(xhr.status);
-        xhr.onerror = () => reject(new Error('the upload connection failed'));
-        xhr.send(file.bytes as unknown as XMLHttpRequestBodyInit);
-      });
-    }
-    // No XMLHttpRequest (Node): stream the body in slices and count what the connection takes.
-    const total = file.bytes.length;
-    let sent = 0;
-    const slice = 16 * 1024;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (sent >= total) {
-          controller.close();
-          return;
-        }
-        const end = Math.min(total, sent + slice);
-        controller.enqueue(file.bytes.subarray(sent, end));
-        sent = end;
-        onProgress(sent / total);
-      },
-    });
-    const init = {
-      method: 'PUT',
-      body: total === 0 ? file.bytes : body,
-      headers: {
-        'Content-Length': String(total),
-        ...(file.type ? { 'Content-Type': file.type } : {}),
-      },
-      duplex: 'half',
-    } as RequestInit;
-    return fetchImpl(url, init).then(async (res) => {
-      await res.arrayBuffer().catch(() => undefined);
-      return res.status;
-    });
-  };
-}
-
-function defaultReadLocalFile(fetchImpl: typeof fetch) {
-  return async (path: string): Promise<LocalFile> => {
-    const res = await fetchImpl(path);
-    if (!res.ok) throw new Error(`cannot read the file (${res.status})`);
-    const blob = await res.blob();
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
-  };
-}
-
-/**
- * The file's own name in a local address: the browser's picker puts it behind the fragment
- * ("blob:...#/notes.txt"); a plain path or address ends in it; other blob: and data: addresses
- * carry none.
- */
-function fileNameOf(path: string): string {
-  const fragment = path.indexOf('#/');
-  if (fragment >= 0) return path.slice(fragment + 2);
-  if (/^(blob|data):/i.test(path)) return '';
-  const bare = path.split(/[?#]/)[0];
-  return bare.slice(bare.lastIndexOf('/') + 1);
-}
-
-/**
- * The extension that a file is uploaded under, which its address then carries to every reader:
- * the file name's own, else the one its type names ("image/jpeg" gives "jpg"), else "bin".
- */
-export function uploadExtensionOf(path: string, type: string): string {
-  const name = fileNameOf(path);
-  const dot = name.lastIndexOf('.');
-  const own = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  if (/^[a-z0-9]{1,10}$/.test(own)) return own;
-  const fromType = /^[a-z]+\/([a-z0-9]{1,10})$/i.exec(type.split(';')[0].trim())?.[1];
-  if (!fromType) return 'bin';
-  return fromType.toLowerCase() === 'jpeg' ? 'jpg' : fromType.toLowerCase();
 }
 
 /**
@@ -285,11 +189,14 @@ export class WebSocketMethodChannel implements MethodChannel {
   private queue: QueuedSend[] = [];
   /** Sends of the queue handed over and not answered yet. */
   private readonly handingOver = new Map<number, QueuedSend>();
-  private readonly store: StringStore | null;
-  private readonly storeKey: string;
+  /** Kept media sends that the organisation took, until their file is uploaded. */
+  private readonly uploading = new Map<number, QueuedSend>();
+  /** The unsent sends in the browser's storage; null when they live in memory only. */
+  private readonly kept: KeptSends | null;
+  private readonly maxKeptFileBytes: number;
+  private readonly localAddressOf: (file: LocalFile) => string;
   /** Reading the kept sends of an earlier page; writes wait for it. */
   private readonly restoring: Promise<void>;
-  private writes: Promise<void>;
   /** Bumped when the queue is dropped for another account. */
   private queueEpoch = 0;
   /** The last arrival this device heard, reported when it signs in again. */
@@ -313,10 +220,22 @@ export class WebSocketMethodChannel implements MethodChannel {
     this.uploadRetryDelays = options.uploadRetryDelaysMs ?? [1000, 2000];
     this.openTimeoutMs = options.openTimeoutMs ?? 10_000;
     this.callTimeoutMs = options.callTimeoutMs ?? 30_000;
-    this.store = options.store ?? null;
-    this.storeKey = `${name}.unsent`;
+    this.maxKeptFileBytes = options.maxKeptFileBytes ?? MAX_KEPT_FILE_BYTES;
+    this.localAddressOf = options.localAddressOf ?? objectUrlOf;
+    const files =
+      options.files !== undefined
+        ? options.files
+        : IndexedDbKeptFiles.available()
+          ? new IndexedDbKeptFiles()
+          : null;
+    this.kept = options.store
+      ? new KeptSends(options.store, `${name}.unsent`, {
+          unsent: () => this.unsent(),
+          files,
+          lock: options.lock !== undefined ? options.lock : browserLock(),
+        })
+      : null;
     this.restoring = this.restore();
-    this.writes = this.restoring;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -381,6 +300,10 @@ export class WebSocketMethodChannel implements MethodChannel {
         this.cancelReconnect();
         const wasConnected = this.connected;
         this.connected = false;
+        // Signed out: what this account left unsent, on this page or another, goes no more.
+        this.kept?.forgetOwner(typeof this.me?.userId === 'string' ? this.me.userId : null);
+        this.kept?.settle(this.uploading.keys());
+        this.uploading.clear();
         this.failQueue();
         if (wasConnected && this.socket?.readyState === OPEN) {
           await this.request(method, argument).catch(() => undefined);
@@ -687,51 +610,131 @@ export class WebSocketMethodChannel implements MethodChannel {
           this.wantConnected &&
           !this.connected;
         if (!lost) throw e;
-        this.enqueue({ method, argument, local, message });
-        return message;
+        return await this.enqueue({ method, argument, local, message });
       }
-      if (media && isJson(answer)) this.startUpload(method, argument, answer);
+      if (media && isJson(answer)) this.startUpload(method, argument, answer, false);
       return answer;
     }
     if (!this.wantConnected && !this.ready) {
       throw new PlatformError(PlatformErrorCode.transport, `not connected (${method})`);
     }
     // Offline: answer with a local message and hand the send over after reconnection.
-    this.enqueue({ method, argument, local, message });
-    return message;
+    return await this.enqueue({ method, argument, local, message });
   }
 
-  private enqueue(send: QueuedSend): void {
+  /**
+   * Queues a send until the organisation is back and answers its local message. A kept media
+   * send keeps its file's bytes too; one whose file cannot be kept fails at once.
+   */
+  private async enqueue(send: QueuedSend): Promise<Json> {
     if (send.owner === undefined && typeof this.me?.userId === 'string') {
       send.owner = this.me.userId;
+    }
+    if (MEDIA_METHODS.has(send.method) && this.kept) {
+      const why = await this.keepFile(send);
+      if (why) {
+        console.info(`[kavrin_im] a media message written offline fails: ${why}`);
+        const failed = { ...send.message, messageState: 3 };
+        // Later than the send's answer, so the bridge has filed its callbacks.
+        setTimeout(() => {
+          this.deliver('onMessageSendError', { errorCode: UPLOAD_FAILED_CODE, message: failed });
+        }, 0);
+        return send.message;
+      }
     }
     this.queue = this.queue.filter((q) => q.local.clientMsgNo !== send.local.clientMsgNo);
     this.queue.push(send);
     this.persist();
+    return send.message;
   }
 
-  /** Sends not yet taken by the organisation, oldest first. */
+  /** Keeps the bytes of a media send's file for an upload after a reload; why not, if not. */
+  private async keepFile(send: QueuedSend): Promise<string | null> {
+    const kept = this.kept;
+    if (!kept) return null;
+    const { local, url } = mediaContentOf(send.method, send.argument, send.message);
+    if (url) return null;
+    if (!kept.keepsFiles) return 'no storage for files';
+    if (!local) return 'no local file';
+    let file: LocalFile;
+    try {
+      file = await this.readLocalFile(local);
+    } catch (e) {
+      return String(e);
+    }
+    if (file.bytes.length > this.maxKeptFileBytes) {
+      return `the file is larger than ${this.maxKeptFileBytes} bytes`;
+    }
+    try {
+      await kept.keepFile(send.local.clientMsgNo, file);
+    } catch (e) {
+      return `keeping the file failed: ${String(e)}`;
+    }
+    return null;
+  }
+
+  /**
+   * A kept media send's file address died with the page that picked it: it gets a new one, of
+   * its kept bytes, so that its picture shows and it uploads from them.
+   */
+  private async reviveLocalFile(q: QueuedSend): Promise<void> {
+    if (!this.kept) return;
+    const { local, url } = mediaContentOf(q.method, q.argument, q.message);
+    if (!local || url) return;
+    const file = await this.kept.file(q.local.clientMsgNo);
+    if (!file) return;
+    let address: string;
+    try {
+      address = this.localAddressOf(file);
+    } catch (e) {
+      console.info('[kavrin_im] no address for a kept file:', String(e));
+      return;
+    }
+    // The picker's file name rides behind the fragment ("blob:...#/photo.png").
+    const fragment = local.indexOf('#/');
+    const revived = fragment >= 0 ? `${address}${local.slice(fragment)}` : address;
+    const relocate = (text: unknown) => withLocal(text, revived);
+    q.message = { ...q.message, content: relocate(q.message.content) };
+    const argument = q.argument as Json;
+    q.argument =
+      q.method === 'resendMediaMessage' && isJson(argument.message)
+        ? {
+            ...argument,
+            message: { ...argument.message, content: relocate(argument.message.content) },
+          }
+        : { ...argument, content: relocate(argument.content) };
+  }
+
+  /** Sends not yet taken by the organisation (or, kept media, not yet uploaded), oldest first. */
   private unsent(): QueuedSend[] {
-    return [...this.handingOver.values(), ...this.queue];
+    return [...this.uploading.values(), ...this.handingOver.values(), ...this.queue];
+  }
+
+  /** This page is done with these sends: they leave the kept ones. */
+  private settle(numbers: Iterable<number>): void {
+    this.kept?.settle(numbers);
+    this.persist();
   }
 
   // ---- the kept sends -----------------------------------------------------------------------
 
   /** Takes back the sends an earlier page left unsent; they go out at the next hand-over. */
   private async restore(): Promise<void> {
-    if (!this.store) return;
+    if (!this.kept) return;
     const epoch = this.queueEpoch;
-    let text: string | null;
+    let stored: QueuedSend[];
     try {
-      text = await this.store.getItem(this.storeKey);
+      stored = await this.kept.load();
     } catch (e) {
       console.warn('[kavrin_im] reading the unsent messages failed:', String(e));
       return;
     }
     if (epoch !== this.queueEpoch) return;
     const known = new Set(this.unsent().map((q) => q.local.clientMsgNo));
-    const kept = readKeptSends(text).filter((q) => !known.has(q.local.clientMsgNo));
+    const kept = stored.filter((q) => !known.has(q.local.clientMsgNo));
     if (kept.length === 0) return;
+    for (const q of kept) if (MEDIA_METHODS.has(q.method)) await this.reviveLocalFile(q);
+    if (epoch !== this.queueEpoch) return;
     this.queue = [...kept, ...this.queue];
     const owner = typeof this.me?.userId === 'string' ? this.me.userId : null;
     if (owner !== null && this.signedInWith !== null) this.claimQueue(owner);
@@ -739,24 +742,11 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   /**
-   * Writes the unsent sends (in the order they were written) after any earlier write, as they
-   * stand when the write is made: never before the kept ones of an earlier page are read back.
+   * Writes the unsent sends after any earlier write, as they stand when the write is made:
+   * never before the kept ones of an earlier page are read back.
    */
   private persist(): void {
-    const store = this.store;
-    if (!store) return;
-    this.writes = this.writes
-      .then(() => {
-        const kept = this.unsent().filter(
-          (q) =>
-            JSON.stringify(q.argument).length + JSON.stringify(q.message).length <= MAX_KEPT_SEND,
-        );
-        if (kept.length === 0) return store.removeItem(this.storeKey);
-        return store.setItem(this.storeKey, JSON.stringify({ sends: kept }));
-      })
-      .catch((e: unknown) => {
-        console.warn('[kavrin_im] keeping the unsent messages failed:', String(e));
-      });
+    void this.kept?.write();
   }
 
   /**
@@ -764,23 +754,34 @@ export class WebSocketMethodChannel implements MethodChannel {
    * left in this browser are dropped, they are not this user's to send.
    */
   private claimQueue(userId: string): void {
-    const before = this.queue.length;
+    const others = this.queue.filter((q) => q.owner !== undefined && q.owner !== userId);
     this.queue = this.queue.filter((q) => q.owner === undefined || q.owner === userId);
     for (const q of this.queue) q.owner = userId;
-    if (this.queue.length !== before) {
-      console.info(
-        `[kavrin_im] ${before - this.queue.length} unsent message(s) of another account dropped`,
-      );
+    if (others.length > 0) {
+      console.info(`[kavrin_im] ${others.length} unsent message(s) of another account dropped`);
     }
+    this.kept?.settle(others.map((q) => q.local.clientMsgNo));
     this.persist();
+    this.failSends(others, NETWORK_LOST_CODE);
   }
 
-  /** Another account signs in: the queue is dropped unheard, here and in the store. */
+  /** Another account signs in: the earlier one's unsent sends fail, here and in the store. */
   private dropQueue(): void {
     this.queueEpoch += 1;
+    const dropped = [...this.handingOver.values(), ...this.queue];
+    this.kept?.settle([...dropped, ...this.uploading.values()].map((q) => q.local.clientMsgNo));
     this.queue = [];
     this.handingOver.clear();
+    this.uploading.clear();
     this.persist();
+    this.failSends(dropped, NETWORK_LOST_CODE);
+  }
+
+  /** Each send's callbacks hear its failure. */
+  private failSends(sends: QueuedSend[], errorCode: number): void {
+    for (const q of sends) {
+      this.deliver('onMessageSendError', { errorCode, message: { ...q.message, messageState: 3 } });
+    }
   }
 
   /** A newest page of a conversation lists its unsent sends after the organisation's messages. */
@@ -847,9 +848,12 @@ export class WebSocketMethodChannel implements MethodChannel {
         (answer) => {
           if (epoch !== this.queueEpoch) return;
           this.handingOver.delete(no);
-          this.persist();
           if (MEDIA_METHODS.has(q.method) && isJson(answer)) {
-            this.startUpload(q.method, q.argument as Json, answer);
+            // Kept until its file is uploaded: a reload before that hands it over again.
+            if (this.kept) this.uploading.set(no, q);
+            this.startUpload(q.method, q.argument as Json, answer, true);
+          } else {
+            this.settle([no]);
           }
         },
         (e: unknown) => {
@@ -857,7 +861,7 @@ export class WebSocketMethodChannel implements MethodChannel {
           if (e instanceof PlatformError && e.code !== PlatformErrorCode.transport) {
             // Refused as it stands: it would be refused again at every reconnection.
             console.warn(`[kavrin_im] a kept send was refused (${e.code})`);
-            this.persist();
+            this.settle([no]);
             this.deliver('onMessageSendError', {
               errorCode: REFUSED_CODE,
               message: { ...q.message, messageState: 3 },
@@ -877,47 +881,55 @@ export class WebSocketMethodChannel implements MethodChannel {
   private failQueue(): void {
     const queue = this.queue;
     this.queue = [];
-    this.persist();
-    for (const q of queue) {
-      this.deliver('onMessageSendError', {
-        errorCode: NETWORK_LOST_CODE,
-        message: { ...q.message, messageState: 3 },
-      });
-    }
+    this.settle(queue.map((q) => q.local.clientMsgNo));
+    this.failSends(queue, NETWORK_LOST_CODE);
   }
 
   // ---- media upload -------------------------------------------------------------------------
 
-  private startUpload(method: string, argument: Json, message: Json): void {
+  /** Uploads the file of a media send that the organisation took; `kept`: a kept send's. */
+  private startUpload(method: string, argument: Json, message: Json, kept: boolean): void {
     // Later than the send's answer, so the bridge has filed its callbacks.
-    setTimeout(() => void this.upload(method, argument, message), 0);
+    setTimeout(() => {
+      void this.upload(method, argument, message, kept).finally(() => {
+        const no = message.clientMsgNo;
+        if (typeof no === 'number' && this.uploading.delete(no)) this.settle([no]);
+      });
+    }, 0);
   }
 
-  private async upload(method: string, argument: Json, message: Json): Promise<void> {
+  private async upload(
+    method: string,
+    argument: Json,
+    message: Json,
+    kept: boolean,
+  ): Promise<void> {
     const clientMsgNo = message.clientMsgNo;
-    const contentText = method === 'resendMediaMessage' ? message.content : argument.content;
-    let content: Json = {};
-    try {
-      const parsed: unknown = JSON.parse(String(contentText ?? '{}'));
-      if (isJson(parsed)) content = parsed;
-    } catch {
-      // unreadable content: nothing to upload
-    }
-    const local = typeof content.local === 'string' ? content.local : '';
-    const existing = typeof content.url === 'string' ? content.url : '';
+    const { local, url: existing } = mediaContentOf(method, argument, message);
     let url = existing;
     if (!url) {
       try {
-        if (!local) throw new Error('no local file');
-        const file = await this.readLocalFile(local);
+        // A kept send's own address may have died with an earlier page: its bytes were kept.
+        const keptFile =
+          kept && this.kept && typeof clientMsgNo === 'number'
+            ? await this.kept.file(clientMsgNo)
+            : null;
+        if (!keptFile && !local) throw new Error('no local file');
+        const file = keptFile ?? (await this.readLocalFile(local));
         const putUrl = await this.uploadCredential(uploadExtensionOf(local, file.type));
         let last = -1;
-        const status = await this.putWithRetries(putUrl, file, (fraction) => {
-          const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
-          if (progress === last) return;
-          last = progress;
-          this.deliver('onMessageProgress', { progress, message });
-        });
+        const status = await putWithRetries(
+          this.putFile,
+          this.uploadRetryDelays,
+          putUrl,
+          file,
+          (fraction) => {
+            const progress = Math.max(0, Math.min(100, Math.floor(fraction * 100)));
+            if (progress === last) return;
+            last = progress;
+            this.deliver('onMessageProgress', { progress, message });
+          },
+        );
         if (status !== 200) throw new Error(`upload answered ${status}`);
         url = putUrl.split('?')[0];
       } catch (e) {
@@ -930,26 +942,6 @@ export class WebSocketMethodChannel implements MethodChannel {
       }
     }
     await this.finishUpload('_mediaUploaded', { clientMsgNo, url });
-  }
-
-  /**
-   * The PUT of a media file, tried again after a socket or network error: three attempts with
-   * waits of 1 s and 2 s between them. An answer of the server, whatever its status, is final.
-   */
-  private async putWithRetries(
-    url: string,
-    file: LocalFile,
-    onProgress: (fraction: number) => void,
-  ): Promise<number> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.putFile(url, file, onProgress);
-      } catch (e) {
-        console.warn(`[kavrin_im] upload attempt ${attempt} of 3 failed:`, String(e));
-        if (attempt === UPLOAD_ATTEMPTS) throw e;
-        await new Promise((r) => setTimeout(r, this.uploadRetryDelays[attempt - 1]));
-      }
-    }
   }
 
   private async finishUpload(method: string, argument: Json): Promise<void> {
