@@ -1,10 +1,12 @@
 // Alice and Bob in their chat while the organisation goes away: Alice writes two texts, reloads
 // her page while it is still away, and the organisation comes back with its state. Both texts
-// reach Bob's open chat once each and in order, and Alice's rows show them sent.
+// reach Bob's open chat once each and in order, and Alice's rows show them sent. Then two tabs
+// of Alice's browser each write one text while it is away; after a reload both reach Bob.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { browserSession } from '../support/harness.mjs';
+import { browserSession, OUT_DIR } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
@@ -140,6 +142,105 @@ test('texts written while the organisation is away survive a reload and reach th
     JSON.stringify(rows),
   );
   await alice.shot('5-sent-after-return');
+
+  assertQuietConsole(users.map(withoutRefusedConnections));
+});
+
+/** Keeps every console error or warning and every page error of a further tab of `user`. */
+function watchTab(user, page) {
+  page.on('pageerror', (e) => user.errors.push(String(e?.stack ?? e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning')
+      user.console.push(`${m.type()}: ${m.text()}`);
+  });
+  return {
+    ...user,
+    page,
+    byId: (id) => page.locator(`[data-testid="${id}"]`),
+    shot: (name) =>
+      page.screenshot({ path: join(OUT_DIR, 'journey-offline-tabs', `second-tab-${name}.png`) }),
+  };
+}
+
+const TAB_TEXTS = ['written in the first tab while away', 'written in the second tab while away'];
+
+test('two tabs of one account write while away: after a reload the peer gets both, once each', async () => {
+  for (const u of users.splice(0)) await u.context.close();
+  const alice = await openUser(b, DEMO.alice, { shots: 'journey-offline-tabs' });
+  users.push(alice);
+  const bob = await openUser(b, DEMO.bob, { shots: 'journey-offline-tabs' });
+  users.push(bob);
+  await openChatWith(alice, DEMO.bob);
+  await openChatWith(bob, DEMO.alice);
+
+  // The first tab's sockets go through a route that can cut them (it takes effect from a load
+  // on, hence the reload). Cut, the tab loses its network while the organisation stays, so that a
+  // second tab of the same browser signs in without signing the first out.
+  let cut = false;
+  await alice.page.routeWebSocket(/\/im$/, (ws) => (cut ? ws.close() : ws.connectToServer()));
+  await alice.page.reload();
+  await openChatWith(alice, DEMO.bob);
+  cut = true;
+  const dropped = await org.control('_test/im/drop', { userId: DEMO.alice.id });
+  assert.equal(dropped.data?.dropped, true, JSON.stringify(dropped));
+  const second = watchTab(alice, await alice.context.newPage());
+  await second.page.goto(b.web.url);
+  await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
+  await openChatWith(second, DEMO.bob);
+
+  // The organisation goes away; each tab writes one text, which waits as sending.
+  await org.stop();
+  for (const [tab, text] of [
+    [alice, TAB_TEXTS[0]],
+    [second, TAB_TEXTS[1]],
+  ]) {
+    await tab.byId('chat.input.text').fill(text);
+    await tab.byId('chat.input.send').click();
+    await tab.page.waitForFunction(
+      (t) =>
+        [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')].some(
+          (r) =>
+            (r.textContent ?? '').includes(t) &&
+            r.querySelector('[data-testid="sentState.sending"]'),
+        ),
+      text,
+    );
+  }
+  await alice.shot('1-first-tab-sending');
+  await second.shot('1-sending');
+
+  // The first tab is closed, the second reloads while the organisation is still away.
+  const keptBefore = await second.page.evaluate(() => localStorage.getItem('kavrin_im.unsent'));
+  await alice.page.close();
+  await second.page.reload();
+  await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
+
+  await org.start();
+  const seenByBob = () =>
+    bob.page.$$eval(
+      '[data-testid="chat.row.qz:text"]',
+      (rows, texts) =>
+        rows.flatMap((r) => texts.filter((t) => (r.textContent ?? '').includes(t))).sort(),
+      TAB_TEXTS,
+    );
+  await bob.page
+    .waitForFunction(
+      (texts) => {
+        const rows = [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')];
+        return texts.every((t) => rows.some((r) => (r.textContent ?? '').includes(t)));
+      },
+      TAB_TEXTS,
+      { timeout: 60_000 },
+    )
+    .catch(async () => {
+      await bob.shot('2-not-received');
+      assert.fail(
+        `Bob has ${JSON.stringify(await seenByBob())} of both tabs' texts; kept: ${keptBefore}`,
+      );
+    });
+  await bob.page.waitForTimeout(1500);
+  assert.deepEqual(await seenByBob(), [...TAB_TEXTS].sort(), 'each text reaches Bob once');
+  await bob.shot('2-both-tabs-received');
 
   assertQuietConsole(users.map(withoutRefusedConnections));
 });

@@ -44,19 +44,26 @@ async function closeChat(user) {
   await user.byId('chat.page').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** The texts of the drawn text bubbles holding `part`, top (oldest) to bottom. */
+/**
+ * The texts of the text bubbles holding `part` that show in the chat's list, top (oldest) to
+ * bottom. Rows the list keeps drawn outside its window (ready for a scroll) are not read.
+ */
 function drawnTexts(user, part) {
   return user.page.$$eval(
     TEXT_ROWS,
-    (rows, p) =>
-      rows
+    (rows, p) => {
+      const list = document.querySelector('[data-testid="chat.list"]')?.getBoundingClientRect();
+      return rows
         .map((r) => ({
-          y: r.getBoundingClientRect().top,
+          box: r.getBoundingClientRect(),
           text: r.querySelector('[data-testid^="bubble.text.m"]')?.textContent ?? '',
         }))
         .filter((r) => r.text.includes(p))
+        .filter((r) => !list || (r.box.bottom > list.top && r.box.top < list.bottom))
+        .map((r) => ({ y: r.box.top, text: r.text }))
         .sort((a, b) => a.y - b.y)
-        .map((r) => r.text),
+        .map((r) => r.text);
+    },
     part,
   );
 }
