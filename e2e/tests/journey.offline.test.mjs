@@ -210,7 +210,6 @@ test('two tabs of one account write while away: after a reload the peer gets bot
   await second.shot('1-sending');
 
   // The first tab is closed, the second reloads while the organisation is still away.
-  const keptBefore = await second.page.evaluate(() => localStorage.getItem('kavrin_im.unsent'));
   await alice.page.close();
   await second.page.reload();
   await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
@@ -234,9 +233,7 @@ test('two tabs of one account write while away: after a reload the peer gets bot
     )
     .catch(async () => {
       await bob.shot('2-not-received');
-      assert.fail(
-        `Bob has ${JSON.stringify(await seenByBob())} of both tabs' texts; kept: ${keptBefore}`,
-      );
+      assert.fail(`Bob has ${JSON.stringify(await seenByBob())} of both tabs' texts`);
     });
   await bob.page.waitForTimeout(1500);
   assert.deepEqual(await seenByBob(), [...TAB_TEXTS].sort(), 'each text reaches Bob once');

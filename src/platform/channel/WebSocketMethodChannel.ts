@@ -201,7 +201,11 @@ export class WebSocketMethodChannel implements MethodChannel {
   private queueEpoch = 0;
   /** The last arrival this device heard, reported when it signs in again. */
   private heard: SyncPoint | null = null;
-  private localCounter = 0;
+  // The low three digits of a local number count this page's sends. Other tabs of the browser
+  // number theirs the same way and keep them under the same key, so each page starts at a place
+  // of its own: two tabs sending in one millisecond would otherwise give two sends one number,
+  // and the kept sends (and the organisation) would take them for one.
+  private localCounter = Math.floor(Math.random() * 1000);
   private me: Json | null = null;
   private signedInWith: string | null = null;
 
