@@ -3,10 +3,10 @@
 // with account and password; everything after that is taps and typing. Every console error or
 // warning and every page error of a user's page is kept, so that a journey can fail on them.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { OUT_DIR } from './harness.mjs';
+import { OUT_DIR, ROOT } from './harness.mjs';
 import { startOrg } from './org.mjs';
 
 // An IPv4 organisation id always means port 9003 of that address. CI runs one test file at a
@@ -72,4 +72,22 @@ export function assertQuietConsole(users) {
     assert.deepEqual(u.errors, [], `${u.account}: page errors`);
     assert.deepEqual(u.console, [], `${u.account}: console errors and warnings`);
   }
+}
+
+/** The app's logo, a small picture to send. */
+export const LOGO_PNG = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(join(ROOT, 'assets', 'images', 'logo.png')),
+};
+
+/** In the open chat: opens the tools panel, taps the album and picks `file` there. */
+export async function pickFromAlbum(user, file = LOGO_PNG) {
+  await user.byId('chat.input.tools').click();
+  await user.byId('chat.tools').waitFor();
+  const [album] = await Promise.all([
+    user.page.waitForEvent('filechooser'),
+    user.byId('chat.tools.2').click(),
+  ]);
+  await album.setFiles(file);
 }

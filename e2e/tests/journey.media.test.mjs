@@ -4,12 +4,16 @@
 // drawn (not broken) and the same type labels as the sender.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { browserSession, ROOT } from '../support/harness.mjs';
-import { assertQuietConsole, DEMO, openUser, startJourneyOrg } from '../support/journey.mjs';
+import { browserSession } from '../support/harness.mjs';
+import {
+  assertQuietConsole,
+  DEMO,
+  openUser,
+  pickFromAlbum,
+  startJourneyOrg,
+} from '../support/journey.mjs';
 
 const fakeMicrophone = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const session = browserSession({ args: fakeMicrophone });
@@ -93,17 +97,7 @@ test('the seeded chat draws its reactions from the tables', async () => {
 
 test('Alice sends a picture, two files and a voice clip from her first device', async () => {
   const page = alice1.page;
-  await alice1.byId('chat.input.tools').click();
-  await alice1.byId('chat.tools').waitFor();
-  const [album] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    alice1.byId('chat.tools.2').click(),
-  ]);
-  await album.setFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: readFileSync(join(ROOT, 'assets', 'images', 'logo.png')),
-  });
+  await pickFromAlbum(alice1);
   assert.ok((await pictureWidth(alice1)) > 0);
   for (const [i, file] of files.entries()) {
     const [chooser] = await Promise.all([

@@ -4,16 +4,17 @@
 // large to keep while the organisation is away fails at once with the failure mark.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { browserSession, ROOT } from '../support/harness.mjs';
+import { recordClip } from '../support/clips.mjs';
+import { browserSession } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
+  LOGO_PNG,
   openUser,
   ORG_HOST,
+  pickFromAlbum,
   startJourneyOrg,
 } from '../support/journey.mjs';
 
@@ -78,17 +79,7 @@ test('a picture and a voice clip sent while the organisation is away survive a r
   const bobBefore = { img: await count(bob, 'qz:img'), voice: await count(bob, 'qz:voice') };
   await org.stop();
 
-  await alice.byId('chat.input.tools').click();
-  await alice.byId('chat.tools').waitFor();
-  const [album] = await Promise.all([
-    alice.page.waitForEvent('filechooser'),
-    alice.byId('chat.tools.2').click(),
-  ]);
-  await album.setFiles({
-    name: 'away.png',
-    mimeType: 'image/png',
-    buffer: readFileSync(join(ROOT, 'assets', 'images', 'logo.png')),
-  });
+  await pickFromAlbum(alice, { ...LOGO_PNG, name: 'away.png' });
   await alice.page.waitForSelector(
     '[data-testid="chat.row.qz:img"] [data-testid="bubble.image.upload"]',
     {
@@ -142,49 +133,12 @@ test('a picture and a voice clip sent while the organisation is away survive a r
   await alice.shot('3-picture-and-clip-sent');
 });
 
-/** A short WebM clip recorded from a canvas in the page, as bytes. */
-async function recordClip(page) {
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 180;
-    const g = c.getContext('2d');
-    const recorder = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
-    const chunks = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    let frame = 0;
-    const timer = setInterval(() => {
-      g.fillStyle = ['#a33', '#3a3', '#33a'][frame++ % 3];
-      g.fillRect(0, 0, 320, 180);
-    }, 40);
-    const blob = await new Promise((resolve) => {
-      recorder.onstop = () => {
-        clearInterval(timer);
-        resolve(new Blob(chunks, { type: 'video/webm' }));
-      };
-      recorder.start();
-      setTimeout(() => recorder.stop(), 1000);
-    });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 test('a video too large to keep while the organisation is away fails at once', async () => {
   // A clip padded past the 20 MB that a send waiting for the organisation keeps.
   const clip = await recordClip(alice.page);
   const large = Buffer.concat([clip, Buffer.alloc(21 * 1024 * 1024 - clip.length)]);
   await org.stop();
-  await alice.byId('chat.input.tools').click();
-  await alice.byId('chat.tools').waitFor();
-  const [album] = await Promise.all([
-    alice.page.waitForEvent('filechooser'),
-    alice.byId('chat.tools.2').click(),
-  ]);
-  await album.setFiles({ name: 'large.webm', mimeType: 'video/webm', buffer: large });
+  await pickFromAlbum(alice, { name: 'large.webm', mimeType: 'video/webm', buffer: large });
   await waitForMark(alice, 'qz:video', ['failed'], 15_000).catch(async (e) => {
     await alice.shot('4-large-video-not-failed');
     throw e;

@@ -4,13 +4,17 @@
 // with Bob), the Markdown renderer (the chat's texts), expo-audio (a voice clip) and the picture
 // viewer fail in turn; Bob, on a device of his own, sends her the picture and the voice clip.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { cutScripts } from '../support/appearances.mjs';
-import { browserSession, ROOT } from '../support/harness.mjs';
-import { assertQuietConsole, DEMO, openUser, startJourneyOrg } from '../support/journey.mjs';
+import { browserSession } from '../support/harness.mjs';
+import {
+  assertQuietConsole,
+  DEMO,
+  openUser,
+  pickFromAlbum,
+  startJourneyOrg,
+} from '../support/journey.mjs';
 
 const fakeMicrophone = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const session = browserSession({ args: fakeMicrophone });
@@ -93,17 +97,7 @@ test('the later pages cut off: the page keeps its bar and back, says so, and a r
 test('Bob sends Alice a picture and a voice clip', async () => {
   const page = bob.page;
   await openChat(bob, DEMO.alice);
-  await bob.byId('chat.input.tools').click();
-  await bob.byId('chat.tools').waitFor();
-  const [album] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    bob.byId('chat.tools.2').click(),
-  ]);
-  await album.setFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: readFileSync(join(ROOT, 'assets', 'images', 'logo.png')),
-  });
+  await pickFromAlbum(bob);
   await bob.byId('bubble.image').last().waitFor({ timeout: 20_000 });
 
   await bob.byId('chat.input.tools').click();

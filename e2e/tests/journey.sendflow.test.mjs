@@ -6,12 +6,16 @@
 // settings; her text and picture fail with the red mark; once Bob unblocks her, a tap on each
 // mark sends it again and Bob receives both.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { browserSession, longPress, ROOT } from '../support/harness.mjs';
-import { assertQuietConsole, DEMO, openUser, startJourneyOrg } from '../support/journey.mjs';
+import { browserSession, longPress } from '../support/harness.mjs';
+import {
+  assertQuietConsole,
+  DEMO,
+  openUser,
+  pickFromAlbum,
+  startJourneyOrg,
+} from '../support/journey.mjs';
 
 const GROUP = 'g100001';
 const SHOTS = 'journey-sendflow';
@@ -241,17 +245,7 @@ test('Alice’s text and picture fail while Bob blocks her; a tap on each red ma
   assert.match(await alice.byId('topToast').textContent(), /消息已发送，但被对方拒收/);
   await rowOf(alice, text).locator('[data-testid="sentState.failed"]').waitFor({ timeout: 10_000 });
 
-  await alice.byId('chat.input.tools').click();
-  await alice.byId('chat.tools').waitFor();
-  const [album] = await Promise.all([
-    alice.page.waitForEvent('filechooser'),
-    alice.byId('chat.tools.2').click(),
-  ]);
-  await album.setFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: readFileSync(join(ROOT, 'assets', 'images', 'logo.png')),
-  });
+  await pickFromAlbum(alice);
   const picture = pictureRows(alice).nth(pictures[0]);
   await picture.locator('[data-testid="sentState.failed"]').waitFor({ timeout: 20_000 });
   await alice.shot('04-failed');

@@ -4,11 +4,11 @@
 // a picture in the photo viewer and plays the video; Alice sees the like and the comments and
 // deletes her video post. Two browser contexts, one local organisation.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { recordClip } from '../support/clips.mjs';
 import { OUT_DIR, ROOT, browserSession } from '../support/harness.mjs';
 import { freePort, startOrg } from '../support/org.mjs';
 
@@ -40,37 +40,6 @@ async function openFeed(page) {
   await page.click(byId('layout.tab.discover'));
   await page.click(byId('discover.row.moment'));
   await page.waitForSelector(byId('moment.banner'), { timeout: 20_000 });
-}
-
-/** A short WebM clip recorded from a canvas in the page, as bytes. */
-async function recordClip(page) {
-  const base64 = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 180;
-    const g = c.getContext('2d');
-    const recorder = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm' });
-    const chunks = [];
-    recorder.ondataavailable = (e) => chunks.push(e.data);
-    let frame = 0;
-    const timer = setInterval(() => {
-      g.fillStyle = ['#a33', '#3a3', '#33a'][frame++ % 3];
-      g.fillRect(0, 0, 320, 180);
-    }, 40);
-    const blob = await new Promise((resolve) => {
-      recorder.onstop = () => {
-        clearInterval(timer);
-        resolve(new Blob(chunks, { type: 'video/webm' }));
-      };
-      recorder.start();
-      setTimeout(() => recorder.stop(), 2000);
-    });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 before(async () => {
@@ -136,7 +105,7 @@ test('Bob sees the moments badge on the discover tab, opens the feed and the bad
 });
 
 test("Alice publishes a captured video; Bob's pull to refresh brings it in above", async () => {
-  const clip = await recordClip(alice);
+  const clip = await recordClip(alice, 2000);
   await alice.click(byId('moment.camera'));
   const [chooser] = await Promise.all([
     alice.waitForEvent('filechooser'),
