@@ -1,35 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PhotoOpenerController } from '../controller/PhotoOpenerController';
 import { Overlay } from '../platform/navigation/OverlayHost';
-import { lazyComponent, RetryNote, type RetryProps } from '../utils/lazyComponent';
-
-/** The black screen the viewer opens on, while its code loads. */
-function ViewerPlaceholder() {
-  return <View testID="photo.loading" style={styles.placeholder} />;
-}
+import { lazyComponent, type RetryProps } from '../utils/lazyComponent';
+import { ViewerLoadFailure, ViewerLoading } from './photo/ViewerStandIns';
 
 type ViewerProps = { c: PhotoOpenerController; topView: ReactNode };
-
-/** The viewer's code did not come: its black screen says so, with a way to try again or leave. */
-function ViewerFailure({ c, retry }: ViewerProps & RetryProps) {
-  return (
-    <View testID="photo.failed" style={[styles.placeholder, styles.middle]}>
-      <RetryNote testID="photo.retry" retry={retry} style={styles.retry} textStyle={styles.note} />
-      <Pressable testID="photo.failed.close" style={styles.close} onPress={() => c.onDismissed()}>
-        <MaterialIcons name="close" size={26} color="#ffffff" />
-      </Pressable>
-    </View>
-  );
-}
 
 /** The viewer, with its gesture and animation code fetched when a picture is first opened. */
 const LazyPhotoViewer = lazyComponent<ViewerProps>(
   () => import('./photo/viewers').then((m) => m.PhotoViewer),
-  ViewerPlaceholder,
-  ViewerFailure,
+  () => <ViewerLoading testID="photo.loading" />,
+  ({ c, retry }: ViewerProps & RetryProps) => (
+    <ViewerLoadFailure testID="photo" retry={retry} onClose={() => void c.onDismissed()} />
+  ),
 );
 
 /**
@@ -51,18 +35,3 @@ export function onOpenPhoto(
     onBack: () => void c.onDismissed(),
   });
 }
-
-const styles = StyleSheet.create({
-  placeholder: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: '#000000',
-  },
-  middle: { alignItems: 'center', justifyContent: 'center' },
-  retry: { padding: 16 },
-  note: { color: '#ffffff' },
-  close: { position: 'absolute', top: 12, right: 16, padding: 6 },
-});
