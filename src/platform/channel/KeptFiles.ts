@@ -1,3 +1,5 @@
+import { hasIndexedDb, IdbDatabase, idbRequest } from '../storage/indexedDb';
+
 /** A picked file's bytes and type. */
 export interface LocalFile {
   bytes: Uint8Array;
@@ -34,46 +36,32 @@ export class MemoryKeptFiles implements KeptFiles {
   }
 }
 
-const DB_NAME = 'kavrin-unsent-files';
 const FILES = 'files';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
 
 /** The browser's kept media bytes, in IndexedDB (shared by the tabs of the site). */
 export class IndexedDbKeptFiles implements KeptFiles {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly db = new IdbDatabase('kavrin-unsent-files', [FILES]);
 
   /** Whether this browser has IndexedDB at all. */
   static available(): boolean {
-    return typeof indexedDB !== 'undefined';
+    return hasIndexedDb();
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= (() => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILES);
-      return request(req).catch((e: unknown) => {
-        this.db = null;
-        throw e;
-      });
-    })();
-    return this.db;
+    return this.db.open();
   }
 
   async put(clientMsgNo: number, file: LocalFile): Promise<void> {
     const db = await this.database();
     const item = { bytes: file.bytes, type: file.type };
-    await request(db.transaction(FILES, 'readwrite').objectStore(FILES).put(item, clientMsgNo));
+    await idbRequest(db.transaction(FILES, 'readwrite').objectStore(FILES).put(item, clientMsgNo));
   }
 
   async get(clientMsgNo: number): Promise<LocalFile | null> {
     const db = await this.database();
-    const item = await request<unknown>(db.transaction(FILES).objectStore(FILES).get(clientMsgNo));
+    const item = await idbRequest<unknown>(
+      db.transaction(FILES).objectStore(FILES).get(clientMsgNo),
+    );
     if (typeof item !== 'object' || item === null) return null;
     const { bytes, type } = item as { bytes?: unknown; type?: unknown };
     if (!(bytes instanceof Uint8Array)) return null;
@@ -82,6 +70,6 @@ export class IndexedDbKeptFiles implements KeptFiles {
 
   async remove(clientMsgNo: number): Promise<void> {
     const db = await this.database();
-    await request(db.transaction(FILES, 'readwrite').objectStore(FILES).delete(clientMsgNo));
+    await idbRequest(db.transaction(FILES, 'readwrite').objectStore(FILES).delete(clientMsgNo));
   }
 }

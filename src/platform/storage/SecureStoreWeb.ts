@@ -1,3 +1,4 @@
+import { IdbDatabase, idbRequest } from './indexedDb';
 import { StringStore } from './KeyValueStore';
 
 const DB_NAME = 'kavrin-credentials';
@@ -10,40 +11,23 @@ interface SealedItem {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => {
-    req.result.createObjectStore(KEYS);
-    req.result.createObjectStore(ITEMS);
-  };
-  return request(req);
-}
-
 /**
  * Credentials in the browser: each value is sealed with AES-GCM under a key that WebCrypto
  * created as non-extractable; the key object and the sealed values live in IndexedDB, so the
  * raw key material is never reachable from script and nothing sits in localStorage in clear.
  */
 export class SecureStoreWeb implements StringStore {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly db = new IdbDatabase(DB_NAME, [KEYS, ITEMS]);
   private key: Promise<CryptoKey> | null = null;
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDb();
-    return this.db;
+    return this.db.open();
   }
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.database();
-      const existing = await request<CryptoKey | undefined>(
+      const existing = await idbRequest<CryptoKey | undefined>(
         db.transaction(KEYS).objectStore(KEYS).get(KEY_ID),
       );
       if (existing) return existing;
@@ -51,7 +35,7 @@ export class SecureStoreWeb implements StringStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, KEY_ID));
+      await idbRequest(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, KEY_ID));
       return created;
     })();
     return this.key;
@@ -59,7 +43,7 @@ export class SecureStoreWeb implements StringStore {
 
   async getItem(name: string): Promise<string | null> {
     const db = await this.database();
-    const sealed = await request<SealedItem | undefined>(
+    const sealed = await idbRequest<SealedItem | undefined>(
       db.transaction(ITEMS).objectStore(ITEMS).get(name),
     );
     if (!sealed) return null;
@@ -85,11 +69,11 @@ export class SecureStoreWeb implements StringStore {
     );
     const db = await this.database();
     const item: SealedItem = { iv, data };
-    await request(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).put(item, name));
+    await idbRequest(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).put(item, name));
   }
 
   async removeItem(name: string): Promise<void> {
     const db = await this.database();
-    await request(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).delete(name));
+    await idbRequest(db.transaction(ITEMS, 'readwrite').objectStore(ITEMS).delete(name));
   }
 }
