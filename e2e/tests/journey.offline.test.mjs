@@ -164,88 +164,82 @@ function watchTab(user, page) {
 
 const TAB_TEXTS = ['written in the first tab while away', 'written in the second tab while away'];
 
-// Still open: now and then the first tab's text is lost. The kept sends are one value in
-// localStorage that each tab reads, merges and writes under a Web Lock, but a tab may read the
-// value before another tab's write has reached it. Until the kept sends live where a read sees
-// every earlier write (IndexedDB, or a key per send), this journey runs without failing the suite.
-test(
-  'two tabs of one account write while away: after a reload the peer gets both, once each',
-  { todo: 'a tab can read the kept sends before another tab’s write reaches it' },
-  async () => {
-    for (const u of users.splice(0)) await u.context.close();
-    const alice = await openUser(b, DEMO.alice, { shots: 'journey-offline-tabs' });
-    users.push(alice);
-    const bob = await openUser(b, DEMO.bob, { shots: 'journey-offline-tabs' });
-    users.push(bob);
-    await openChatWith(alice, DEMO.bob);
-    await openChatWith(bob, DEMO.alice);
+test('two tabs of one account write while away: after a reload the peer gets both, once each', async () => {
+  for (const u of users.splice(0)) await u.context.close();
+  const alice = await openUser(b, DEMO.alice, { shots: 'journey-offline-tabs' });
+  users.push(alice);
+  const bob = await openUser(b, DEMO.bob, { shots: 'journey-offline-tabs' });
+  users.push(bob);
+  await openChatWith(alice, DEMO.bob);
+  await openChatWith(bob, DEMO.alice);
 
-    // The first tab's sockets go through a route that can cut them (it takes effect from a load
-    // on, hence the reload). Cut, the tab loses its network while the organisation stays, so that a
-    // second tab of the same browser signs in without signing the first out.
-    let cut = false;
-    await alice.page.routeWebSocket(/\/im$/, (ws) => (cut ? ws.close() : ws.connectToServer()));
-    await alice.page.reload();
-    await openChatWith(alice, DEMO.bob);
-    cut = true;
-    const dropped = await org.control('_test/im/drop', { userId: DEMO.alice.id });
-    assert.equal(dropped.data?.dropped, true, JSON.stringify(dropped));
-    const second = watchTab(alice, await alice.context.newPage());
-    await second.page.goto(b.web.url);
-    await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
-    await openChatWith(second, DEMO.bob);
+  // The first tab's sockets go through a route that can cut them (it takes effect from a load
+  // on, hence the reload). Cut, the tab loses its network while the organisation stays, so that a
+  // second tab of the same browser signs in without signing the first out.
+  let cut = false;
+  await alice.page.routeWebSocket(/\/im$/, (ws) => (cut ? ws.close() : ws.connectToServer()));
+  await alice.page.reload();
+  await openChatWith(alice, DEMO.bob);
+  cut = true;
+  const dropped = await org.control('_test/im/drop', { userId: DEMO.alice.id });
+  assert.equal(dropped.data?.dropped, true, JSON.stringify(dropped));
+  const second = watchTab(alice, await alice.context.newPage());
+  await second.page.goto(b.web.url);
+  await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
+  await openChatWith(second, DEMO.bob);
 
-    // The organisation goes away; each tab writes one text, which waits as sending.
-    await org.stop();
-    for (const [tab, text] of [
-      [alice, TAB_TEXTS[0]],
-      [second, TAB_TEXTS[1]],
-    ]) {
-      await tab.byId('chat.input.text').fill(text);
-      await tab.byId('chat.input.send').click();
-      await tab.page.waitForFunction(
-        (t) =>
-          [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')].some(
-            (r) =>
-              (r.textContent ?? '').includes(t) &&
-              r.querySelector('[data-testid="sentState.sending"]'),
-          ),
-        text,
-      );
-    }
-    await alice.shot('1-first-tab-sending');
-    await second.shot('1-sending');
+  // The organisation goes away; each tab writes one text, the two at the same moment, and each
+  // waits as sending.
+  await org.stop();
+  const tabs = [
+    [alice, TAB_TEXTS[0]],
+    [second, TAB_TEXTS[1]],
+  ];
+  for (const [tab, text] of tabs) await tab.byId('chat.input.text').fill(text);
+  await Promise.all(tabs.map(([tab]) => tab.byId('chat.input.send').click()));
+  for (const [tab, text] of tabs) {
+    await tab.page.waitForFunction(
+      (t) =>
+        [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')].some(
+          (r) =>
+            (r.textContent ?? '').includes(t) &&
+            r.querySelector('[data-testid="sentState.sending"]'),
+        ),
+      text,
+    );
+  }
+  await alice.shot('1-first-tab-sending');
+  await second.shot('1-sending');
 
-    // The first tab is closed, the second reloads while the organisation is still away.
-    await alice.page.close();
-    await second.page.reload();
-    await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
+  // The first tab is closed, the second reloads while the organisation is still away.
+  await alice.page.close();
+  await second.page.reload();
+  await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
 
-    await org.start();
-    const seenByBob = () =>
-      bob.page.$$eval(
-        '[data-testid="chat.row.qz:text"]',
-        (rows, texts) =>
-          rows.flatMap((r) => texts.filter((t) => (r.textContent ?? '').includes(t))).sort(),
-        TAB_TEXTS,
-      );
-    await bob.page
-      .waitForFunction(
-        (texts) => {
-          const rows = [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')];
-          return texts.every((t) => rows.some((r) => (r.textContent ?? '').includes(t)));
-        },
-        TAB_TEXTS,
-        { timeout: 60_000 },
-      )
-      .catch(async () => {
-        await bob.shot('2-not-received');
-        assert.fail(`Bob has ${JSON.stringify(await seenByBob())} of both tabs' texts`);
-      });
-    await bob.page.waitForTimeout(1500);
-    assert.deepEqual(await seenByBob(), [...TAB_TEXTS].sort(), 'each text reaches Bob once');
-    await bob.shot('2-both-tabs-received');
+  await org.start();
+  const seenByBob = () =>
+    bob.page.$$eval(
+      '[data-testid="chat.row.qz:text"]',
+      (rows, texts) =>
+        rows.flatMap((r) => texts.filter((t) => (r.textContent ?? '').includes(t))).sort(),
+      TAB_TEXTS,
+    );
+  await bob.page
+    .waitForFunction(
+      (texts) => {
+        const rows = [...document.querySelectorAll('[data-testid="chat.row.qz:text"]')];
+        return texts.every((t) => rows.some((r) => (r.textContent ?? '').includes(t)));
+      },
+      TAB_TEXTS,
+      { timeout: 60_000 },
+    )
+    .catch(async () => {
+      await bob.shot('2-not-received');
+      assert.fail(`Bob has ${JSON.stringify(await seenByBob())} of both tabs' texts`);
+    });
+  await bob.page.waitForTimeout(1500);
+  assert.deepEqual(await seenByBob(), [...TAB_TEXTS].sort(), 'each text reaches Bob once');
+  await bob.shot('2-both-tabs-received');
 
-    assertQuietConsole(users.map(withoutRefusedConnections));
-  },
-);
+  assertQuietConsole(users.map(withoutRefusedConnections));
+});

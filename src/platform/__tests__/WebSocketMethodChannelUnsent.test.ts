@@ -1,5 +1,12 @@
+import 'fake-indexeddb/auto';
+
 import { MemoryKeptFiles } from '../channel/KeptFiles';
-import type { LockRunner } from '../channel/KeptSends';
+import {
+  IndexedDbSendRecords,
+  type LockRunner,
+  type SendRecords,
+  StringStoreSendRecords,
+} from '../channel/SendRecords';
 import {
   WebSocketLike,
   WebSocketMethodChannel,
@@ -201,6 +208,7 @@ async function openPage(
   const channel = new WebSocketMethodChannel('kavrin_im', {
     WebSocket,
     store,
+    sends: null,
     files: null,
     reconnectDelaysMs: [100],
     ...options,
@@ -216,7 +224,8 @@ async function openPage(
   return { channel, heard, leave };
 }
 
-beforeEach(() => jest.useFakeTimers());
+// IndexedDB (an in-memory one here) does its work in real tasks of the event loop.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -391,41 +400,69 @@ const failures = (heard: { method: string; argument: Json }[]) =>
       (h.argument.message as Json).messageState,
     ]);
 
-test("two pages of one browser keep each other's sends; each goes out once, in order per page", async () => {
-  const org = new FakeOrg();
-  const store = new MemoryStringStore();
-  const lock = sharedLock();
-  const a = await openPage(org, store, { lock });
-  const b = await openPage(org, store, { lock });
-  org.stop();
-  await jest.advanceTimersByTimeAsync(10);
-  const fromA = [await sendText(a.channel, 'a one')];
-  const fromB = [await sendText(b.channel, 'b one')];
-  fromA.push(await sendText(a.channel, 'a two'));
-  fromB.push(await sendText(b.channel, 'b two'));
-  await jest.advanceTimersByTimeAsync(10);
-  const kept = JSON.parse(store.data.get('kavrin_im.unsent') ?? '{}') as { sends: Json[] };
-  expect(kept.sends.map((q) => (q.message as Json).content)).toEqual(
-    ['a one', 'b one', 'a two', 'b two'].map(text),
-  );
+let databases = 0;
 
-  // Page A reloads and takes all four; page B still holds its own. Both come back.
-  a.leave();
-  const reloaded = await openPage(org, store, { lock });
-  org.up = true;
-  await jest.advanceTimersByTimeAsync(300);
-  expect(reloaded.channel.isConnected && b.channel.isConnected).toBe(true);
-  const contents = org.stored.map((m) => m.content);
-  expect(contents.filter((c) => c === text('a one') || c === text('a two'))).toEqual(
-    ['a one', 'a two'].map(text),
-  );
-  expect(contents.filter((c) => c === text('b one') || c === text('b two'))).toEqual(
-    ['b one', 'b two'].map(text),
-  );
-  expect(contents).toHaveLength(4);
-  expect(store.data.size).toBe(0);
-  expect(failures(reloaded.heard)).toEqual([]);
-});
+/** Advances the clock until `done` holds; IndexedDB works in real tasks between the steps. */
+async function eventually(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await done()); i++) await jest.advanceTimersByTimeAsync(10);
+}
+
+describe.each([
+  [
+    'under a key of the page storage',
+    (store: MemoryStringStore) => ({
+      sends: null,
+      records: new StringStoreSendRecords(store, 'kavrin_im.unsent'),
+    }),
+  ],
+  [
+    'in IndexedDB',
+    () => {
+      const records = new IndexedDbSendRecords(`kept-sends-${++databases}`);
+      return { sends: records, records };
+    },
+  ],
+] as [string, (store: MemoryStringStore) => { sends: SendRecords | null; records: SendRecords }][])(
+  'two pages of one browser, sends kept %s',
+  (_where, keptIn) => {
+    test("keep each other's sends; each goes out once, in order per page", async () => {
+      const org = new FakeOrg();
+      const store = new MemoryStringStore();
+      const lock = sharedLock();
+      const { sends, records } = keptIn(store);
+      const a = await openPage(org, store, { lock, sends });
+      const b = await openPage(org, store, { lock, sends });
+      org.stop();
+      await jest.advanceTimersByTimeAsync(10);
+      const fromA = [await sendText(a.channel, 'a one')];
+      const fromB = [await sendText(b.channel, 'b one')];
+      fromA.push(await sendText(a.channel, 'a two'));
+      fromB.push(await sendText(b.channel, 'b two'));
+      await jest.advanceTimersByTimeAsync(10);
+      expect((await records.all()).map((q) => q.message.content)).toEqual(
+        ['a one', 'b one', 'a two', 'b two'].map(text),
+      );
+
+      // Page A reloads and takes all four; page B still holds its own. Both come back.
+      a.leave();
+      const reloaded = await openPage(org, store, { lock, sends });
+      org.up = true;
+      await jest.advanceTimersByTimeAsync(300);
+      expect(reloaded.channel.isConnected && b.channel.isConnected).toBe(true);
+      const contents = org.stored.map((m) => m.content);
+      expect(contents.filter((c) => c === text('a one') || c === text('a two'))).toEqual(
+        ['a one', 'a two'].map(text),
+      );
+      expect(contents.filter((c) => c === text('b one') || c === text('b two'))).toEqual(
+        ['b one', 'b two'].map(text),
+      );
+      expect(contents).toHaveLength(4);
+      await eventually(async () => (await records.all()).length === 0);
+      expect(await records.all()).toEqual([]);
+      expect(failures(reloaded.heard)).toEqual([]);
+    });
+  },
+);
 
 test("a sign-out fails the page's kept sends and clears the account's from the store", async () => {
   const org = new FakeOrg();

@@ -6,19 +6,22 @@ import {
   type LocalFile,
   MAX_KEPT_FILE_BYTES,
 } from './KeptFiles';
-import {
-  browserLock,
-  KeptSends,
-  type LockRunner,
-  type QueuedSend,
-  SEND_METHODS,
-} from './KeptSends';
+import { KeptSends } from './KeptSends';
 import {
   MethodCallHandler,
   MethodChannel,
   PlatformError,
   PlatformErrorCode,
 } from './MethodChannel';
+import {
+  browserLock,
+  IndexedDbSendRecords,
+  type LockRunner,
+  type QueuedSend,
+  SEND_METHODS,
+  type SendRecords,
+  StringStoreSendRecords,
+} from './SendRecords';
 import {
   defaultPutFile,
   defaultReadLocalFile,
@@ -69,16 +72,22 @@ export interface WebSocketMethodChannelOptions {
   /** How long a call waits for its answer before failing; the organisation answers at once. */
   callTimeoutMs?: number;
   /**
-   * Where the sends still waiting for the organisation are kept, so that they outlive the page
-   * (the native SDK keeps them in its local store); memory only when absent.
+   * The page's storage: given, the sends still waiting for the organisation outlive the page
+   * (the native SDK keeps them in its local store); memory only when absent. They are kept in
+   * `sends`, or under a key of this store where there is no such place.
    */
   store?: StringStore;
+  /** Where the kept sends live: IndexedDB in a browser that has it; null, under a key of `store`. */
+  sends?: SendRecords | null;
   /**
    * Where a kept media send keeps its file's bytes, which a picked file's address does not
    * outlive; IndexedDB in a browser that has it. Without it, a media send written offline fails.
    */
   files?: KeptFiles | null;
-  /** Serialises the kept sends' writes of the site's pages; the browser's Web Locks by default. */
+  /**
+   * Serialises the writes of the pages' sends kept under a key of `store`; the browser's Web
+   * Locks by default.
+   */
   lock?: LockRunner | null;
   /** The largest file that a kept media send keeps; a larger one fails at once. */
   maxKeptFileBytes?: number;
@@ -232,13 +241,26 @@ export class WebSocketMethodChannel implements MethodChannel {
         : IndexedDbKeptFiles.available()
           ? new IndexedDbKeptFiles()
           : null;
-    this.kept = options.store
-      ? new KeptSends(options.store, `${name}.unsent`, {
-          unsent: () => this.unsent(),
-          files,
-          lock: options.lock !== undefined ? options.lock : browserLock(),
-        })
-      : null;
+    if (options.store) {
+      const underKey = new StringStoreSendRecords(
+        options.store,
+        `${name}.unsent`,
+        options.lock !== undefined ? options.lock : browserLock(),
+      );
+      const sends =
+        options.sends !== undefined
+          ? options.sends
+          : IndexedDbSendRecords.available()
+            ? new IndexedDbSendRecords()
+            : null;
+      this.kept = new KeptSends(sends ?? underKey, {
+        unsent: () => this.unsent(),
+        files,
+        older: sends ? underKey : null,
+      });
+    } else {
+      this.kept = null;
+    }
     this.restoring = this.restore();
   }
 
