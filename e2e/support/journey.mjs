@@ -66,6 +66,16 @@ export async function openUser(session, who, { shots = 'journeys' } = {}) {
   return user;
 }
 
+/**
+ * From the messages tab: taps the conversation's row (a peer's or a group's id) and waits for the
+ * chat and, unless `rows` is null, for a row matching it.
+ */
+export async function openChat(user, id, { rows = '[data-testid^="chat.row.qz"]' } = {}) {
+  await user.byId(`chats.row.${id}`).click({ timeout: 30_000 });
+  await user.byId('chat.page').waitFor({ timeout: 20_000 });
+  if (rows) await user.page.waitForSelector(rows, { timeout: 20_000 });
+}
+
 /** Fails when any of the users' pages raised an error or wrote an error or warning line. */
 export function assertQuietConsole(users) {
   for (const u of users) {

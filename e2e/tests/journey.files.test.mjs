@@ -8,7 +8,13 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import { browserSession } from '../support/harness.mjs';
-import { assertQuietConsole, DEMO, openUser, startJourneyOrg } from '../support/journey.mjs';
+import {
+  assertQuietConsole,
+  DEMO,
+  openChat,
+  openUser,
+  startJourneyOrg,
+} from '../support/journey.mjs';
 
 // a fake camera and microphone that are granted, for the call
 const session = browserSession({
@@ -34,13 +40,6 @@ const files = [
 
 const top = (user, id) => user.byId(id).last();
 
-/** Opens the chat with `peer` from the messages tab. */
-async function openChat(user, peer) {
-  await user.byId(`chats.row.${peer.id}`).click({ timeout: 30_000 });
-  await user.byId('chat.page').waitFor();
-  await user.page.waitForSelector('[data-testid^="chat.row.qz"]', { timeout: 20_000 });
-}
-
 /** The file bubble of the given name. */
 const fileBubble = (user, name) => user.byId('bubble.file').filter({ hasText: name }).last();
 
@@ -57,7 +56,7 @@ after(async () => {
 });
 
 test('Alice sends a larger binary file and a text file with a Chinese name', async () => {
-  await openChat(alice, DEMO.bob);
+  await openChat(alice, DEMO.bob.id);
   await alice.byId('chat.input.tools').click();
   for (const file of files) {
     const [chooser] = await Promise.all([
@@ -76,7 +75,7 @@ test('Alice sends a larger binary file and a text file with a Chinese name', asy
 });
 
 test('Bob taps each file: it is saved under its name, bytes intact, and no tab opens', async () => {
-  await openChat(bob, DEMO.alice);
+  await openChat(bob, DEMO.alice.id);
   const tabs = [];
   bob.context.on('page', (p) => tabs.push(p.url()));
   for (const file of files) {

@@ -10,6 +10,7 @@ import { browserSession } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
+  openChat,
   openUser,
   pickFromAlbum,
   startJourneyOrg,
@@ -28,13 +29,6 @@ const files = [
   { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('meeting at three\n') },
   { name: 'capture.kvz', mimeType: '', buffer: Buffer.from([0, 1, 2, 3, 4, 5, 6, 7]) },
 ];
-
-/** Opens the chat with `peer` from the messages tab. */
-async function openChat(user, peer) {
-  await user.byId(`chats.row.${peer.id}`).click({ timeout: 30_000 });
-  await user.byId('chat.page').waitFor();
-  await user.page.waitForSelector('[data-testid^="chat.row.qz"]', { timeout: 20_000 });
-}
 
 /** The picture's img once it has loaded: its natural width (0 for a broken picture). */
 async function pictureWidth(user) {
@@ -84,7 +78,7 @@ after(async () => {
 });
 
 test('the seeded chat draws its reactions from the tables', async () => {
-  await openChat(alice1, DEMO.bob);
+  await openChat(alice1, DEMO.bob.id);
   // the seeded heart on one of the latest messages
   await alice1.byId('reactionBox.1f276').first().waitFor({ timeout: 10_000 });
   await alice1.page.waitForTimeout(500);
@@ -131,7 +125,7 @@ test('Alice sends a picture, two files and a voice clip from her first device', 
 });
 
 test('Bob sees the picture, the same labels and the voice clip', async () => {
-  await openChat(bob, DEMO.alice);
+  await openChat(bob, DEMO.alice.id);
   await bob.byId('bubble.voice').last().waitFor({ timeout: 20_000 });
   assert.ok((await pictureWidth(bob)) > 0, 'the picture is drawn');
   assert.deepEqual(await fileLabels(bob, 2), labels);
@@ -146,7 +140,7 @@ test("on Alice's second device her own picture, files and voice clip come from t
   // the first device is signed out by the second sign-in
   await alice1.byId('dialog.kicked').waitFor({ timeout: 10_000 });
   await alice1.shot('04-first-device-signed-out');
-  await openChat(alice2, DEMO.bob);
+  await openChat(alice2, DEMO.bob.id);
   await alice2.byId('bubble.voice').last().waitFor({ timeout: 20_000 });
   assert.ok((await pictureWidth(alice2)) > 0, 'the picture is drawn');
   assert.equal(await alice2.byId('bubble.image.error').count(), 0);

@@ -10,12 +10,14 @@ import { browserSession, OUT_DIR } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
+  openChat,
   openUser,
   ORG_HOST,
   startJourneyOrg,
 } from '../support/journey.mjs';
 
 const b = browserSession();
+const TEXT_ROWS = '[data-testid="chat.row.qz:text"]';
 let org;
 const users = [];
 
@@ -48,14 +50,6 @@ async function ourRows(user) {
   );
 }
 
-async function openChatWith(user, peer) {
-  const row = user.byId(`chats.row.${peer.id}`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await user.byId('chat.page').waitFor();
-  await user.page.waitForSelector('[data-testid="chat.row.qz:text"]', { timeout: 20_000 });
-}
-
 /**
  * While the organisation is away the browser itself reports each refused connection (the page's
  * socket and requests); those lines are the browser's, not the app's, and are expected here.
@@ -72,8 +66,8 @@ test('texts written while the organisation is away survive a reload and reach th
   users.push(alice);
   const bob = await openUser(b, DEMO.bob, { shots: 'journey-offline' });
   users.push(bob);
-  await openChatWith(alice, DEMO.bob);
-  await openChatWith(bob, DEMO.alice);
+  await openChat(alice, DEMO.bob.id, { rows: TEXT_ROWS });
+  await openChat(bob, DEMO.alice.id, { rows: TEXT_ROWS });
   await alice.shot('1-chat-open');
 
   await org.stop();
@@ -119,7 +113,7 @@ test('texts written while the organisation is away survive a reload and reach th
   await bob.shot('4-received-once');
 
   // Alice's chat shows both texts sent.
-  await openChatWith(alice, DEMO.bob);
+  await openChat(alice, DEMO.bob.id, { rows: TEXT_ROWS });
   await alice.page.waitForFunction(
     (texts) =>
       texts.every((t) =>
@@ -170,8 +164,8 @@ test('two tabs of one account write while away: after a reload the peer gets bot
   users.push(alice);
   const bob = await openUser(b, DEMO.bob, { shots: 'journey-offline-tabs' });
   users.push(bob);
-  await openChatWith(alice, DEMO.bob);
-  await openChatWith(bob, DEMO.alice);
+  await openChat(alice, DEMO.bob.id, { rows: TEXT_ROWS });
+  await openChat(bob, DEMO.alice.id, { rows: TEXT_ROWS });
 
   // The first tab's sockets go through a route that can cut them (it takes effect from a load
   // on, hence the reload). Cut, the tab loses its network while the organisation stays, so that a
@@ -179,14 +173,14 @@ test('two tabs of one account write while away: after a reload the peer gets bot
   let cut = false;
   await alice.page.routeWebSocket(/\/im$/, (ws) => (cut ? ws.close() : ws.connectToServer()));
   await alice.page.reload();
-  await openChatWith(alice, DEMO.bob);
+  await openChat(alice, DEMO.bob.id, { rows: TEXT_ROWS });
   cut = true;
   const dropped = await org.control('_test/im/drop', { userId: DEMO.alice.id });
   assert.equal(dropped.data?.dropped, true, JSON.stringify(dropped));
   const second = watchTab(alice, await alice.context.newPage());
   await second.page.goto(b.web.url);
   await second.byId('layout.tabbar').waitFor({ timeout: 40_000 });
-  await openChatWith(second, DEMO.bob);
+  await openChat(second, DEMO.bob.id, { rows: TEXT_ROWS });
 
   // The organisation goes away; each tab writes one text, the two at the same moment, and each
   // waits as sending.

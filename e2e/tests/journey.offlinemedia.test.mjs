@@ -12,6 +12,7 @@ import {
   assertQuietConsole,
   DEMO,
   LOGO_PNG,
+  openChat,
   openUser,
   ORG_HOST,
   pickFromAlbum,
@@ -37,14 +38,6 @@ after(async () => {
   for (const u of users) await u.context.close().catch(() => undefined);
   await org?.close();
 });
-
-async function openChatWith(user, peer) {
-  const row = user.byId(`chats.row.${peer.id}`);
-  await row.waitFor({ timeout: 30_000 });
-  await row.click();
-  await user.byId('chat.page').waitFor();
-  await user.page.waitForSelector('[data-testid^="chat.row.qz"]', { timeout: 20_000 });
-}
 
 /** Waits until the chat's last row of `type` shows one of `marks`. */
 function waitForMark(user, type, marks, timeout = 20_000) {
@@ -74,8 +67,8 @@ function withoutRefusedConnections(user) {
 const count = (user, type) => user.page.locator(`[data-testid="chat.row.${type}"]`).count();
 
 test('a picture and a voice clip sent while the organisation is away survive a reload and reach the peer', async () => {
-  await openChatWith(alice, DEMO.bob);
-  await openChatWith(bob, DEMO.alice);
+  await openChat(alice, DEMO.bob.id);
+  await openChat(bob, DEMO.alice.id);
   const bobBefore = { img: await count(bob, 'qz:img'), voice: await count(bob, 'qz:voice') };
   await org.stop();
 
@@ -123,7 +116,7 @@ test('a picture and a voice clip sent while the organisation is away survive a r
   );
   await bob.shot('2-picture-and-clip-received');
 
-  await openChatWith(alice, DEMO.bob);
+  await openChat(alice, DEMO.bob.id);
   for (const type of ['qz:img', 'qz:voice']) {
     await waitForMark(alice, type, ['sent', 'read']).catch(async (e) => {
       await alice.shot('3-not-sent');

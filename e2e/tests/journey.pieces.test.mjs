@@ -11,6 +11,7 @@ import { browserSession } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
+  openChat,
   openUser,
   pickFromAlbum,
   startJourneyOrg,
@@ -35,11 +36,6 @@ before(async () => {
 after(async () => {
   await org?.close();
 });
-
-async function openChat(user, peer) {
-  await user.byId(`chats.row.${peer.id}`).click({ timeout: 30_000 });
-  await user.byId('chat.page').waitFor({ timeout: 20_000 });
-}
 
 test('the later pages cut off: the page keeps its bar and back, says so, and a retry opens the chat', async () => {
   // cut off twice, then slow: back from the first failure, retry from the second
@@ -96,7 +92,7 @@ test('the later pages cut off: the page keeps its bar and back, says so, and a r
 
 test('Bob sends Alice a picture and a voice clip', async () => {
   const page = bob.page;
-  await openChat(bob, DEMO.alice);
+  await openChat(bob, DEMO.alice.id, { rows: null });
   await pickFromAlbum(bob);
   await bob.byId('bubble.image').last().waitFor({ timeout: 20_000 });
 

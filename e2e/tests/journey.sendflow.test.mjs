@@ -12,6 +12,7 @@ import { browserSession, longPress } from '../support/harness.mjs';
 import {
   assertQuietConsole,
   DEMO,
+  openChat,
   openUser,
   pickFromAlbum,
   startJourneyOrg,
@@ -35,13 +36,6 @@ before(async () => {
 after(async () => {
   await org?.close();
 });
-
-/** From the messages tab: taps the conversation's row and waits for its messages. */
-async function openChat(user, id) {
-  await user.byId(`chats.row.${id}`).click({ timeout: 30_000 });
-  await user.byId('chat.page').waitFor({ timeout: 15_000 });
-  await user.page.waitForSelector('[data-testid^="chat.row.qz"]', { timeout: 20_000 });
-}
 
 async function closeChat(user) {
   await user.byId('chat.appbar.back').click();

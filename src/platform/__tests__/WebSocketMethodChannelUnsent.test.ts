@@ -66,6 +66,24 @@ class FakeOrg {
     return this.frames.filter((f) => f.method === 'sendMessage');
   }
 
+  /** The copy kept of a send, by its local number: the one kept before, else a new one. */
+  private keep(frame: Frame, messageId: string, messageState: number): Json {
+    const no = frame.local?.clientMsgNo;
+    let kept = this.stored.find((m) => m.clientMsgNo === no);
+    if (!kept) {
+      kept = {
+        conversation: frame.argument.conversation,
+        content: frame.argument.content,
+        clientMsgNo: no,
+        messageId,
+        messageState,
+        timestamp: Date.now(),
+      };
+      this.stored.push(kept);
+    }
+    return kept;
+  }
+
   handle(socket: FakeSocket, frame: Frame): void {
     this.frames.push(frame);
     const answer = (result: unknown) => socket.receive({ id: frame.id, result });
@@ -80,20 +98,7 @@ class FakeOrg {
         return;
       }
       case 'sendMediaMessage': {
-        const no = frame.local?.clientMsgNo;
-        let kept = this.stored.find((m) => m.clientMsgNo === no);
-        if (!kept) {
-          kept = {
-            conversation: frame.argument.conversation,
-            content: frame.argument.content,
-            clientMsgNo: no,
-            messageId: '',
-            messageState: 4,
-            timestamp: Date.now(),
-          };
-          this.stored.push(kept);
-        }
-        answer(kept);
+        answer(this.keep(frame, '', 4));
         return;
       }
       case '_fileCred':
@@ -117,19 +122,7 @@ class FakeOrg {
           return;
         }
         const respond = () => {
-          const no = frame.local?.clientMsgNo;
-          let kept = this.stored.find((m) => m.clientMsgNo === no);
-          if (!kept) {
-            kept = {
-              conversation: frame.argument.conversation,
-              content: frame.argument.content,
-              clientMsgNo: no,
-              messageId: `m${this.stored.length + 1}`,
-              messageState: 2,
-              timestamp: Date.now(),
-            };
-            this.stored.push(kept);
-          }
+          const kept = this.keep(frame, `m${this.stored.length + 1}`, 2);
           answer({ ...kept, messageState: 1 });
           push('onMessageSendSuccess', { message: kept });
         };
